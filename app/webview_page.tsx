@@ -1,0 +1,163 @@
+import { configuredSiteHost } from '../platform/build_config';
+import { unawaited } from '../platform/error_reporting';
+import { getMessagingClient } from '../platform/messaging';
+import type { MessagingClient } from '../platform/messaging.types';
+import { runsOnIOS } from '../platform/platform';
+import {
+  CircularProgressIndicator,
+  Completer,
+  FutureBuilder,
+  IconButton,
+  PageFrame,
+  type PageFrameHandle,
+  PageState,
+  Placeholder,
+  Row,
+  SafeArea,
+  Stack,
+  usePageState,
+  useNearestPageFrame,
+} from '../platform/toolkit';
+import { WebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
+
+import { setUpPushNotifications } from './push_setup';
+
+/** The app's one colour: the status bar, the app bar and the page background. */
+export const brandColor = '#6E2594';
+
+export const isIOS: boolean = runsOnIOS();
+
+const siteHost = configuredSiteHost();
+
+const webViewSettings: WebViewSettings = {
+  javaScriptMode: 'unrestricted',
+  mediaPlaybackRequiresUserGesture: true,
+  debuggingEnabled: false,
+  gestureNavigationEnabled: false,
+};
+
+function startAddress(): string {
+  return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
+}
+
+class _WebViewPageState extends PageState {
+  readonly messagingClient: MessagingClient = getMessagingClient();
+  isLoading!: boolean;
+  readonly controllerCompleter = new Completer<WebViewController>();
+
+  override initState(): void {
+    this.isLoading = true;
+    setUpPushNotifications(this.messagingClient);
+  }
+
+  readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.controllerCompleter.complete(controller);
+  };
+
+  readonly onPageFinished = (_url: string): void => {
+    this.setState(() => {
+      this.isLoading = false;
+    });
+  };
+}
+
+/** The app's one page: the site in a web view under the app bar. */
+export function WebViewPage() {
+  const state = usePageState(() => new _WebViewPageState());
+  return (
+    <PageFrame
+      backgroundColor={brandColor}
+      appBar={{
+        backgroundColor: brandColor,
+        actions: <NavigationControls controllerFuture={state.controllerCompleter.future} />,
+      }}
+    >
+      <SafeArea>
+        <Stack>
+          <WebView
+            initialUrl={startAddress()}
+            settings={webViewSettings}
+            onWebViewCreated={state.onWebViewCreated}
+            onPageFinished={state.onPageFinished}
+          />
+          {state.isLoading ? <CircularProgressIndicator strokeWidth={4} /> : <Placeholder />}
+        </Stack>
+      </SafeArea>
+    </PageFrame>
+  );
+}
+
+/** What one description of the row hands to both of its press handlers. */
+interface RowRecord {
+  frame: PageFrameHandle | null;
+  controller: WebViewController | undefined;
+}
+
+interface Direction {
+  ask: (controller: WebViewController) => Promise<boolean>;
+  move: (controller: WebViewController) => Promise<void>;
+  nowhereToGo: string;
+}
+
+const back: Direction = {
+  ask: (controller) => controller.canGoBack(),
+  move: (controller) => controller.goBack(),
+  nowhereToGo: "Can't go back",
+};
+
+const forward: Direction = {
+  ask: (controller) => controller.canGoForward(),
+  move: (controller) => controller.goForward(),
+  nowhereToGo: "Can't go forward",
+};
+
+const snackBarDurationMs = 4000;
+
+async function press(record: RowRecord, direction: Direction): Promise<void> {
+  const { controller } = record;
+  if (!controller) throw new Error('The navigation controls have no web view controller');
+  const answer: unknown = await direction.ask(controller);
+  if (answer === true) {
+    unawaited(direction.move(controller));
+  } else if (answer === false) {
+    if (!record.frame) throw new Error('The navigation controls are not inside a page frame');
+    record.frame.showSnackBar(direction.nowhereToGo, snackBarDurationMs);
+  } else {
+    throw new Error(`The web view answered ${String(answer)} instead of true or false`);
+  }
+}
+
+/** Back and forward through the web view's history, enabled once the controller has arrived. */
+export function NavigationControls({ controllerFuture }: { controllerFuture: Promise<WebViewController> }) {
+  const frame = useNearestPageFrame();
+  return (
+    <FutureBuilder
+      future={controllerFuture}
+      builder={(snapshot) => {
+        const record: RowRecord = { frame, controller: snapshot.done ? snapshot.value : undefined };
+        const handler = (direction: Direction) =>
+          snapshot.done ? () => unawaited(press(record, direction)) : undefined;
+        return (
+          <Row>
+            <IconButton
+              icon="arrow_back_ios"
+              size={24}
+              color="white"
+              alignment="centerLeft"
+              accessibilityLabel="Back"
+              onPressed={handler(back)}
+            />
+            <IconButton
+              icon="arrow_forward_ios"
+              size={24}
+              color="white"
+              alignment="center"
+              accessibilityLabel="Forward"
+              onPressed={handler(forward)}
+            />
+          </Row>
+        );
+      }}
+    />
+  );
+}

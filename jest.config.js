@@ -1,0 +1,32 @@
+const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
+
+// Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.
+const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const notUnitTests = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '<rootDir>/[^/]+\\.test\\.ts$', '<rootDir>/scripts/'];
+
+function project(preset, extra = {}) {
+  const { watchPlugins: _unused, ...rest } = preset;
+  return { ...rest, ...extra };
+}
+
+// One project per platform, so platform files (`*.web.tsx`) and `Platform.OS` are exercised for real.
+function platformProject(preset, extra = {}) {
+  return project(preset, {
+    setupFiles: [...(preset.setupFiles ?? []), '<rootDir>/jest.setup.ts'],
+    testPathIgnorePatterns: notUnitTests,
+    ...extra,
+  });
+}
+
+const web = getWebPreset();
+
+module.exports = {
+  projects: [
+    project(getNodePreset(), { displayName: { name: 'build', color: 'yellow' }, testMatch: buildTimeTests }),
+    platformProject(getIOSPreset()),
+    platformProject(getAndroidPreset()),
+    platformProject(web, {
+      moduleNameMapper: { '^react-native$': 'react-native-web', ...(web.moduleNameMapper ?? {}) },
+    }),
+  ],
+};

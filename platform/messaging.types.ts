@@ -1,0 +1,28 @@
+/** A push message exactly as the messaging client delivers it: a map, in delivery order. */
+export type PushMessage = Readonly<Record<string, unknown>>;
+
+/** Handles one push event; the client waits for the returned promise before it answers. */
+export type PushHandler = (message: PushMessage) => Promise<void>;
+
+export interface NotificationSettings {
+  sound: boolean;
+  alert: boolean;
+  badge: boolean;
+  provisional: boolean;
+}
+
+export interface PushHandlers {
+  /** A message received while the app is in the foreground. */
+  onMessage: PushHandler;
+  /** The app was launched from a notification. */
+  onLaunch: PushHandler;
+  /** The app was brought back to the foreground from a notification. */
+  onResume: PushHandler;
+}
+
+export interface MessagingClient {
+  /** On iOS, asks the user and answers whether alerts are allowed; elsewhere it sends nothing. */
+  requestNotificationPermission(settings: NotificationSettings): Promise<boolean | void>;
+  /** Installs the three handlers; from now on each event calls the matching one. */
+  configure(handlers: PushHandlers): void;
+}

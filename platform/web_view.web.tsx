@@ -1,0 +1,40 @@
+// Browsers have no native web view: the site is shown in an iframe, and its history is the
+// frame's share of the top window's session history.
+import { useEffect, useRef, useState } from 'react';
+
+import { IframeHistory } from './iframe_history';
+import type { WebViewController, WebViewProps } from './web_view.types';
+
+export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
+
+export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished }: WebViewProps) {
+  const [src] = useState(initialUrl);
+  const [history] = useState(() => new IframeHistory(window.history));
+  const [controller] = useState<WebViewController>(() => ({
+    canGoBack: async () => history.canGoBack,
+    canGoForward: async () => history.canGoForward,
+    goBack: async () => history.back(),
+    goForward: async () => history.forward(),
+  }));
+
+  const created = useRef(false);
+  useEffect(() => {
+    if (created.current) return;
+    created.current = true;
+    onWebViewCreated(controller);
+  }, [controller, onWebViewCreated]);
+
+  return (
+    <iframe
+      src={src}
+      title="Site"
+      // Scripts always run in a frame; media waits for a user action by the browser's own rule.
+      allow={settings.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      onLoad={(event) => {
+        history.pageLoaded();
+        onPageFinished(event.currentTarget.src);
+      }}
+    />
+  );
+}
