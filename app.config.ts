@@ -121,7 +121,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
       },
-      entitlements: { 'aps-environment': 'production' },
+      // Xcode sets this to production when it signs the app for distribution.
+      entitlements: { 'aps-environment': 'development' },
     },
     android: {
       package: 'com.siteshell.app',

@@ -11,18 +11,42 @@
  * call stack, and the work stays proportional to the size of the message.
  */
 
-/** One step of a container: the separator (and key) written before it, then the value. */
-interface Piece {
-  readonly lead: string;
-  readonly value: unknown;
+/** A container being written, and how far the writer has got in it. */
+type Frame = FieldsFrame | ListFrame | SetFrame | MapFrame;
+
+/** A plain object (or any object without a text of its own): its own enumerable fields. */
+interface FieldsFrame {
+  readonly kind: 'fields';
+  readonly container: object;
+  readonly keys: readonly string[];
+  next: number;
 }
 
-/** A container being written: yields its pieces in order, then its closing bracket. */
-interface Frame {
-  readonly container: object;
-  readonly close: string;
-  next(): Piece | undefined;
+interface ListFrame {
+  readonly kind: 'list';
+  readonly container: readonly unknown[];
+  next: number;
 }
+
+interface SetFrame {
+  readonly kind: 'set';
+  readonly container: object;
+  readonly values: Iterator<unknown>;
+  started: boolean;
+}
+
+/** A `Map`: its keys may be any value, so each is written like a value, then its value. */
+interface MapFrame {
+  readonly kind: 'map';
+  readonly container: object;
+  readonly entries: Iterator<[unknown, unknown]>;
+  started: boolean;
+  /** The value of the entry whose key has just been written. */
+  pending: { readonly value: unknown } | undefined;
+}
+
+/** What a value is written as: a text, or a container still to be walked. */
+type Form = string | { readonly kind: Frame['kind']; readonly container: object };
 
 // Every log line must stay one line, whatever the message holds: a line break inside a value
 // could otherwise split an event's line or forge a line that looks like another event.
@@ -45,40 +69,82 @@ export function messageText(message: unknown): string {
     const form = formOf(value);
     if (typeof form === 'string') {
       parts.push(form);
-    } else if (open.has(form.frame.container)) {
-      parts.push(form.cycle);
-    } else {
-      open.add(form.frame.container);
-      parts.push(form.open);
-      stack.push(form.frame);
+      return;
     }
+    const isMap = form.kind === 'fields' || form.kind === 'map';
+    // Checked before the container is opened: a cycle costs the same whatever its size.
+    if (open.has(form.container)) {
+      parts.push(isMap ? '{...}' : '[...]');
+      return;
+    }
+    open.add(form.container);
+    parts.push(isMap ? '{' : '[');
+    stack.push(frameOf(form));
   };
 
   write(message);
   while (stack.length > 0) {
     const frame = stack[stack.length - 1]!;
-    const piece = frame.next();
-    if (piece === undefined) {
+    if (!step(frame, parts, write)) {
       stack.pop();
       open.delete(frame.container);
-      parts.push(frame.close);
-    } else {
-      parts.push(piece.lead);
-      write(piece.value);
+      parts.push(frame.kind === 'fields' || frame.kind === 'map' ? '}' : ']');
     }
   }
   return parts.join('').replace(lineBreaks, (lineBreak) => lineBreakEscapes[lineBreak]!);
 }
 
-/** How a map or list is written: its brackets and the frame that walks its contents. */
-interface Container {
-  readonly open: string;
-  readonly cycle: string;
-  readonly frame: Frame;
+/** Writes the next piece of a container; answers false once the container is done. */
+function step(frame: Frame, parts: string[], write: (value: unknown) => void): boolean {
+  switch (frame.kind) {
+    case 'fields': {
+      const index = frame.next;
+      if (index >= frame.keys.length) return false;
+      frame.next = index + 1;
+      const key = frame.keys[index]!;
+      parts.push(index === 0 ? `${key}: ` : `, ${key}: `);
+      write((frame.container as Record<string, unknown>)[key]);
+      return true;
+    }
+    case 'list': {
+      const index = frame.next;
+      if (index >= frame.container.length) return false;
+      frame.next = index + 1;
+      if (index > 0) parts.push(', ');
+      // Holes in a sparse list read as undefined and are written "null".
+      write(frame.container[index]);
+      return true;
+    }
+    case 'set': {
+      const item = frame.values.next();
+      if (item.done === true) return false;
+      if (frame.started) parts.push(', ');
+      frame.started = true;
+      write(item.value);
+      return true;
+    }
+    case 'map': {
+      const { pending } = frame;
+      if (pending !== undefined) {
+        frame.pending = undefined;
+        parts.push(': ');
+        write(pending.value);
+        return true;
+      }
+      const entry = frame.entries.next();
+      if (entry.done === true) return false;
+      if (frame.started) parts.push(', ');
+      frame.started = true;
+      const [key, value] = entry.value;
+      frame.pending = { value };
+      write(key);
+      return true;
+    }
+  }
 }
 
-/** How `value` is written: as a container, or as a single text. */
-function formOf(value: unknown): Container | string {
+/** How `value` is written: as a single text, or as a container. */
+function formOf(value: unknown): Form {
   switch (typeof value) {
     case 'string':
       return value;
@@ -94,77 +160,30 @@ function formOf(value: unknown): Container | string {
   }
   // Only objects are left, and null among them.
   if (typeof value !== 'object' || value === null) return 'null';
-  if (Array.isArray(value)) return listOf(value, arrayItems(value));
-  if (value instanceof Map && isReal(Map, value)) {
-    return mapOf(value, mapEntryPieces(Map.prototype.entries.call(value)));
-  }
-  if (value instanceof Set && isReal(Set, value)) {
-    return listOf(value, Set.prototype.values.call(value));
-  }
+  if (Array.isArray(value)) return { kind: 'list', container: value };
+  if (value instanceof Map && isReal(Map, value)) return { kind: 'map', container: value };
+  if (value instanceof Set && isReal(Set, value)) return { kind: 'set', container: value };
   if (value instanceof Date && isReal(Date, value)) return dateText(value);
-  if (isPlainMap(value)) return mapOf(value, objectEntryPieces(value));
-  return ownTextOf(value) ?? mapOf(value, objectEntryPieces(value));
+  if (isPlainMap(value)) return { kind: 'fields', container: value };
+  return ownTextOf(value) ?? { kind: 'fields', container: value };
 }
 
-function listOf(list: object, items: Iterator<unknown>): Container {
-  let first = true;
-  return {
-    open: '[',
-    cycle: '[...]',
-    frame: {
-      container: list,
-      close: ']',
-      next() {
-        const item = items.next();
-        if (item.done) return undefined;
-        const lead = first ? '' : ', ';
-        first = false;
-        return { lead, value: item.value };
-      },
-    },
-  };
-}
-
-function mapOf(map: object, pieces: Iterator<Piece>): Container {
-  return {
-    open: '{',
-    cycle: '{...}',
-    frame: {
-      container: map,
-      close: '}',
-      next() {
-        const piece = pieces.next();
-        return piece.done ? undefined : piece.value;
-      },
-    },
-  };
-}
-
-// Indexing rather than the array's iterator, so a replaced `Symbol.iterator` changes nothing and
-// holes in sparse arrays come out as "null".
-function* arrayItems(list: readonly unknown[]): Iterator<unknown> {
-  for (let index = 0; index < list.length; index++) yield list[index];
-}
-
-function* objectEntryPieces(map: object): Iterator<Piece> {
-  const keys = Object.keys(map);
-  for (let index = 0; index < keys.length; index++) {
-    const key = keys[index]!;
-    yield {
-      lead: `${index === 0 ? '' : ', '}${key}: `,
-      value: (map as Record<string, unknown>)[key],
-    };
-  }
-}
-
-// A Map's keys may be any value, so each entry gives two pieces: the key, then the value.
-function* mapEntryPieces(entries: Iterator<[unknown, unknown]>): Iterator<Piece> {
-  let first = true;
-  for (let entry = entries.next(); !entry.done; entry = entries.next()) {
-    const [key, value] = entry.value;
-    yield { lead: first ? '' : ', ', value: key };
-    yield { lead: ': ', value };
-    first = false;
+// Maps and sets are walked through the prototype's methods, so that a replaced
+// `Symbol.iterator` on the object itself cannot change what is written.
+function frameOf({ kind, container }: Exclude<Form, string>): Frame {
+  switch (kind) {
+    case 'fields':
+      return { kind, container, keys: Object.keys(container), next: 0 };
+    case 'list':
+      return { kind, container: container as readonly unknown[], next: 0 };
+    case 'set': {
+      const values = Set.prototype.values.call(container as ReadonlySet<unknown>);
+      return { kind, container, values, started: false };
+    }
+    case 'map': {
+      const entries = Map.prototype.entries.call(container as ReadonlyMap<unknown, unknown>);
+      return { kind, container, entries, started: false, pending: undefined };
+    }
   }
 }
 

@@ -22,6 +22,21 @@ const notificationSettings: NotificationSettings = {
 /** Android 13: from this API level on, notifications need the POST_NOTIFICATIONS grant. */
 const notificationGrantApiLevel = 33;
 
+/** The push handlers: each writes one line, a fixed prefix and the message's text form. */
+const pushHandlers: PushHandlers = {
+  onMessage: logLine('onMessage: '),
+  onLaunch: logLine('onLaunch '),
+  onResume: logLine('onResume '),
+};
+
+function logLine(prefix: string): PushHandler {
+  return async (message) => {
+    writeLine(prefix + messageText(message));
+    // The delivery completes in a later step, after the line is out, not within the call.
+    await Promise.resolve();
+  };
+}
+
 /**
  * Connects the app to push messaging: asks for permission where the platform wants it, then
  * installs the three handlers that log each push event as one line. Nothing here waits: the
@@ -38,21 +53,6 @@ export function setUpPushNotifications(messagingClient: MessagingClient): void {
     askWithoutWaiting(requestPostNotificationsPermission);
   }
   messagingClient.configure(pushHandlers);
-}
-
-/** The push handlers: each writes one line, a fixed prefix and the message's text form. */
-const pushHandlers: PushHandlers = {
-  onMessage: logLine('onMessage: '),
-  onLaunch: logLine('onLaunch '),
-  onResume: logLine('onResume '),
-};
-
-function logLine(prefix: string): PushHandler {
-  return async (message) => {
-    writeLine(prefix + messageText(message));
-    // The delivery completes in a later step, after the line is out, not within the call.
-    await Promise.resolve();
-  };
 }
 
 /**

@@ -49,7 +49,7 @@ class FirebaseMessagingClient implements MessagingClient {
       deliver(handlers.onMessage, message);
     });
     unawaited(
-      getInitialNotification(messaging).then((message) =>
+      attempt(() => getInitialNotification(messaging)).then((message) =>
         message === null ? undefined : handle(handlers.onLaunch, message),
       ),
     );
@@ -69,8 +69,13 @@ function deliver(handler: PushHandler, message: RemoteMessage): void {
 }
 
 function handle(handler: PushHandler, message: RemoteMessage): Promise<void> {
-  return new Promise<void>((resolve) => {
-    resolve(handler(asPushMessage(message)));
+  return attempt(() => handler(asPushMessage(message)));
+}
+
+/** Runs work that answers with a promise; a synchronous throw becomes its rejection. */
+function attempt<T>(work: () => Promise<T>): Promise<T> {
+  return new Promise<T>((resolve) => {
+    resolve(work());
   });
 }
 

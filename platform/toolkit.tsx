@@ -13,16 +13,17 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+
 import {
   ActivityIndicator,
-  Appbar,
+  AppbarHeader,
   IconButton as PaperIconButton,
   MD3LightTheme,
   type MD3Theme,
   PaperProvider,
   Snackbar,
-} from 'react-native-paper';
-import { SafeAreaProvider, SafeAreaView } from 'react-native-safe-area-context';
+} from './paper';
 
 // ---------------------------------------------------------------------------------------------
 // App level
@@ -200,10 +201,10 @@ export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps)
     <PageFrameContext.Provider value={handle}>
       <View style={[styles.fill, { backgroundColor }]}>
         {/* The header pads itself by the status bar's height, so its colour shows behind it. */}
-        <Appbar.Header style={{ backgroundColor: appBar.backgroundColor }}>
+        <AppbarHeader style={{ backgroundColor: appBar.backgroundColor }}>
           <View style={styles.grow} />
           {appBar.actions}
-        </Appbar.Header>
+        </AppbarHeader>
         <View style={styles.fill}>{children}</View>
         {message && (
           // A new key restarts the display time for each message.

@@ -1,0 +1,20 @@
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// react-native-paper loads the whole Material Community Icons set (a 1.3 MB font and a glyph
+// map of some 7,000 names) for its built-in icons. The app draws none of them: its two arrows
+// come from a two-glyph Material Icons set. Leaving the set out keeps the bundles small.
+// Paper tries these three names in turn.
+const unusedModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (unusedModules.has(moduleName)) return { type: 'empty' };
+  return context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;

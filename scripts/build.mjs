@@ -1,0 +1,30 @@
+// Exports the release bundles for Android, iOS (Hermes bytecode) and web into dist/, with
+// SITE_HOST applied (app.config.ts rejects a bad value before anything is bundled), and prints
+// each bundle's size.
+import { execFileSync } from 'node:child_process';
+import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { gzipSync } from 'node:zlib';
+
+const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const out = path.join(root, 'dist');
+
+rmSync(out, { recursive: true, force: true });
+execFileSync(
+  process.execPath,
+  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out],
+  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
+);
+
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+console.log(`\nBundles for https://${process.env.SITE_HOST || 'example.com'}/ in dist/:`);
+for (const platform of ['android', 'ios', 'web']) {
+  const dir = path.join(out, '_expo/static/js', platform);
+  for (const file of readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
+    const full = path.join(dir, file);
+    const size = statSync(full).size;
+    const gzip = gzipSync(readFileSync(full)).length;
+    console.log(`  ${platform.padEnd(8)} ${kb(size).padStart(11)}  (${kb(gzip)} gzip)  ${path.relative(root, full)}`);
+  }
+}

@@ -1,0 +1,134 @@
+import { execFileSync } from 'node:child_process';
+import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+// Generates the Android and iOS projects the way a store build does (from app.config.ts, with the
+// SDK's own native template) in a scratch copy, and checks what the stores would receive.
+
+const root = path.resolve(__dirname, '..');
+const fixtures = path.join(root, 'config', 'fixtures');
+let work: string;
+
+function prebuild(env: Record<string, string>, platform = 'all') {
+  return execFileSync(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
+      'prebuild',
+      '--no-install',
+      '--clean',
+      '--platform',
+      platform,
+      '--template',
+      path.join(work, 'template.tgz'),
+    ],
+    { cwd: work, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8', stdio: 'pipe' },
+  );
+}
+
+function failureOf(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
+    return `${stdout}\n${stderr}`;
+  }
+  throw new Error('expected the native build to fail');
+}
+
+const read = (file: string) => readFileSync(path.join(work, file), 'utf8');
+
+beforeAll(() => {
+  work = mkdtempSync(path.join(tmpdir(), 'siteshell-native-'));
+  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'platform', 'config']) {
+    cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
+  }
+  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
+  // The installed template of this SDK, packed the way prebuild expects it.
+  const packed = execFileSync('npm', ['pack', path.join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'], {
+    cwd: work,
+    encoding: 'utf8',
+  }).trim();
+  execFileSync('mv', [packed, 'template.tgz'], { cwd: work });
+}, 60_000);
+
+afterAll(() => {
+  if (work) rmSync(work, { recursive: true, force: true });
+});
+
+test.each([
+  ['android', 'GOOGLE_SERVICES_JSON', 'google-services.json'],
+  ['ios', 'GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'],
+])('a %s build without its Firebase file stops and says which file and how to provide it', (platform, variable, file) => {
+  const output = failureOf(() => prebuild({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform));
+  expect(output).toContain(`The Firebase service file ${file} was not found`);
+  expect(output).toContain(`set ${variable} to its path`);
+}, 60_000);
+
+describe('generated native projects', () => {
+  beforeAll(() => {
+    const output = prebuild({
+      SITE_HOST: 'shop.example.com',
+      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+    });
+    expect(output).not.toMatch(/newer|template.*SDK/i);
+  }, 60_000);
+
+  test('Android asks for the internet and notifications, and nothing the template adds', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const kept = [...manifest.matchAll(/<uses-permission android:name="([^"]+)"\/>/g)].map((m) => m[1]);
+    const removed = [...manifest.matchAll(/<uses-permission android:name="([^"]+)" tools:node="remove"\/>/g)].map(
+      (m) => m[1],
+    );
+    expect(kept.sort()).toEqual(['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS']);
+    expect(removed).toEqual(
+      expect.arrayContaining([
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+      ]),
+    );
+  });
+
+  test('Android refuses clear-text traffic and offers en-US alone', () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain('android:usesCleartextTraffic="false"');
+    expect(manifest).toContain('android:localeConfig="@xml/locales_config"');
+    const locales = read('android/app/src/main/res/xml/locales_config.xml');
+    expect([...locales.matchAll(/<locale android:name="([^"]+)"\/>/g)].map((m) => m[1])).toEqual(['en-US']);
+  });
+
+  test('Android carries the Firebase file and starts Firebase through its Gradle plugin', () => {
+    expect(read('android/app/google-services.json')).toBe(
+      readFileSync(path.join(fixtures, 'google-services.json'), 'utf8'),
+    );
+    expect(read('android/app/build.gradle')).toMatch(/com\.google\.gms\.google-services/);
+    expect(read('android/build.gradle')).toMatch(/com\.google\.gms:google-services/);
+  });
+
+  test('iOS offers en-US alone, may receive remote notifications and holds the push entitlement', () => {
+    const appDir = readdirSync(path.join(work, 'ios')).find((name) =>
+      existsSync(path.join(work, 'ios', name, 'Info.plist')),
+    )!;
+    const plist = read(`ios/${appDir}/Info.plist`);
+    expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/);
+    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
+    expect(plist).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/);
+    expect(read(`ios/${appDir}/${appDir}.entitlements`)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+  });
+
+  test('iOS carries the Firebase file, configures Firebase at start and links frameworks dynamically', () => {
+    const appDir = readdirSync(path.join(work, 'ios')).find((name) =>
+      existsSync(path.join(work, 'ios', name, 'GoogleService-Info.plist')),
+    )!;
+    expect(read(`ios/${appDir}/GoogleService-Info.plist`)).toBe(
+      readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8'),
+    );
+    const delegate = readdirSync(path.join(work, 'ios', appDir)).find((name) => /^AppDelegate\.(swift|mm?)$/.test(name))!;
+    expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
+    expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
+  });
+});
