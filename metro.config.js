@@ -17,4 +17,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// The site host is baked into the bundle through the app config, which the transform cache does
+// not track: keying the cache on it keeps a rebuild for another site from reusing the old host.
+config.cacheVersion = `site-host:${process.env.SITE_HOST ?? ''}`;
+
 module.exports = config;
