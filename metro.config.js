@@ -1,3 +1,5 @@
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -12,8 +14,17 @@ const unusedModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// On web, react-native-web's Animated carries animated lists, scroll views and images with it
+// (its VirtualizedList alone is 27 KB); the app and Paper's components it uses animate only
+// views and text.
+const animatedIndex = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
+const unusedAnimatedComponents = /^\.\/components\/Animated(FlatList|SectionList|ScrollView|Image)$/;
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedModules.has(moduleName)) return { type: 'empty' };
+  if (platform === 'web' && unusedAnimatedComponents.test(moduleName) && context.originModulePath.endsWith(animatedIndex)) {
+    return { type: 'empty' };
+  }
   return context.resolveRequest(context, moduleName, platform);
 };
 

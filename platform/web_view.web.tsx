@@ -30,7 +30,9 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       title="Site"
       // Scripts always run in a frame; media waits for a user action by the browser's own rule.
       allow={settings.mediaPlaybackRequiresUserGesture ? undefined : 'autoplay'}
-      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block' }}
+      // White until the site paints, as a phone's web view is: the loading spinner, in the
+      // theme's purple, would not show against the purple page behind a see-through frame.
+      style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: 'white' }}
       onLoad={(event) => {
         history.pageLoaded();
         onPageFinished(event.currentTarget.src);

@@ -1,0 +1,88 @@
+// Start-up in Chromium: the web build against a bare page that holds only an iframe of the same
+// site, where the site delays its first response by 200 ms. The two alternate, each run in a
+// fresh browser context, and the same probe times both: when the frame is created and when its
+// first page has finished loading.
+import { writeFileSync, mkdirSync } from 'node:fs';
+import { createServer } from 'node:https';
+import path from 'node:path';
+
+import { chromium } from 'playwright-core';
+
+import { makeCertificate } from '../e2e/lib/cert.mjs';
+import { chromiumArgs, findChromium } from '../e2e/lib/chromium.mjs';
+import { startStaticServer } from '../e2e/lib/static_server.mjs';
+import { exportWebBuild } from '../e2e/lib/web_build.mjs';
+
+const siteDelayMs = 200;
+
+const probe = `(() => {
+  if (window !== window.top) return;
+  const marks = (window.__startup = {});
+  // React attaches whole subtrees at once, so look for the frame rather than at added nodes.
+  new MutationObserver((changes, observer) => {
+    const frame = document.querySelector('iframe');
+    if (!frame) return;
+    marks.created = performance.now();
+    frame.addEventListener('load', () => { marks.finished ??= performance.now(); });
+    observer.disconnect();
+  }).observe(document, { childList: true, subtree: true });
+})();`;
+
+async function startDelayedSite(tls) {
+  const server = createServer(tls, (request, response) => {
+    setTimeout(() => {
+      response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
+      response.end('<!DOCTYPE html><html lang="en"><title>Site</title><body style="margin:0;background:#FFF3B0"><h1>Site</h1></body></html>');
+    }, siteDelayMs);
+  });
+  await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address();
+  return { port, stop: () => new Promise((resolve) => { server.closeAllConnections(); server.close(resolve); }) };
+}
+
+const median = (values) => {
+  const sorted = [...values].sort((a, b) => a - b);
+  const middle = sorted.length / 2;
+  return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
+};
+
+export async function measureStartup(root, workDir, runs = 20) {
+  mkdirSync(workDir, { recursive: true });
+  const site = await startDelayedSite(makeCertificate(workDir));
+  const siteUrl = `https://localhost:${site.port}/`;
+  const webDir = path.join(workDir, 'startup-web');
+  await exportWebBuild({ projectRoot: root, siteHost: `localhost:${site.port}`, outputDir: webDir, logFile: path.join(workDir, 'startup-export.log') });
+  const bareDir = path.join(workDir, 'bare');
+  mkdirSync(bareDir, { recursive: true });
+  writeFileSync(
+    path.join(bareDir, 'index.html'),
+    `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head><body style="margin:0"><iframe src="${siteUrl}" style="border:0;width:100vw;height:100vh"></iframe></body></html>`,
+  );
+  const app = await startStaticServer(webDir);
+  const bare = await startStaticServer(bareDir);
+  const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
+  const samples = { app: [], bare: [] };
+  try {
+    const once = async (url) => {
+      const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
+      await context.addInitScript(probe);
+      const page = await context.newPage();
+      await page.goto(url);
+      await page.waitForFunction(() => window.__startup?.finished !== undefined, null, { timeout: 20_000 });
+      const marks = await page.evaluate(() => window.__startup);
+      await context.close();
+      return marks;
+    };
+    await once(app.url);
+    await once(bare.url);
+    for (let i = 0; i < runs; i += 1) {
+      samples.app.push(await once(app.url));
+      samples.bare.push(await once(bare.url));
+    }
+  } finally {
+    await browser.close();
+    await Promise.all([app.stop(), bare.stop(), site.stop()]);
+  }
+  const summary = (list) => ({ created: median(list.map((m) => m.created)), finished: median(list.map((m) => m.finished)) });
+  return { runs, app: summary(samples.app), bare: summary(samples.bare) };
+}
