@@ -2,7 +2,7 @@
 // site, where the site delays its first response by 200 ms. The two alternate, each run in a
 // fresh browser context, and the same probe times both: when the frame is created and when its
 // first page has finished loading.
-import { writeFileSync, mkdirSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import path from 'node:path';
 
@@ -51,7 +51,13 @@ export async function measureStartup(root, workDir, runs = 20) {
   const site = await startDelayedSite(makeCertificate(workDir));
   const siteUrl = `https://localhost:${site.port}/`;
   const webDir = path.join(workDir, 'startup-web');
-  await exportWebBuild({ projectRoot: root, siteHost: `localhost:${site.port}`, outputDir: webDir, logFile: path.join(workDir, 'startup-export.log') });
+  await exportWebBuild({
+    projectRoot: root,
+    siteHost: `localhost:${site.port}`,
+    outputDir: webDir,
+    logFile: path.join(workDir, 'startup-export.log'),
+    cacheDir: mkdtempSync(path.join(workDir, 'cache-')),
+  });
   const bareDir = path.join(workDir, 'bare');
   mkdirSync(bareDir, { recursive: true });
   writeFileSync(
