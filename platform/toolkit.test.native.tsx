@@ -84,4 +84,5 @@ describe('PageFrame snack bar', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('second')).toBeNull();
   });
+
 });

@@ -195,7 +195,12 @@ export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps)
     }),
     [],
   );
-  const dismiss = useCallback(() => setMessage(null), []);
+  // Only the message that timed out is dismissed: a late timer of a replaced message must not
+  // take the newer one away early.
+  const dismiss = useCallback(
+    (id: number) => setMessage((current) => (current?.id === id ? null : current)),
+    [],
+  );
 
   return (
     <PageFrameContext.Provider value={handle}>
@@ -208,7 +213,7 @@ export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps)
         <View style={styles.fill}>{children}</View>
         {message && (
           // A new key restarts the display time for each message.
-          <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={dismiss}>
+          <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
             {message.text}
           </Snackbar>
         )}
