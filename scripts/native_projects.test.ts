@@ -1,4 +1,4 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -10,8 +10,9 @@ const root = path.resolve(__dirname, '..');
 const fixtures = path.join(root, 'config', 'fixtures');
 let work: string;
 
-function prebuild(env: Record<string, string>, platform = 'all') {
-  return execFileSync(
+/** Runs prebuild in the scratch copy; answers its whole output, or throws it when prebuild fails. */
+function prebuild(env: Record<string, string>, platform = 'all'): string {
+  const run = spawnSync(
     process.execPath,
     [
       path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
@@ -23,16 +24,18 @@ function prebuild(env: Record<string, string>, platform = 'all') {
       '--template',
       path.join(work, 'template.tgz'),
     ],
-    { cwd: work, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8', stdio: 'pipe' },
+    { cwd: work, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' },
   );
+  const output = `${run.stdout}\n${run.stderr}`;
+  if (run.status !== 0) throw new Error(output);
+  return output;
 }
 
 function failureOf(run: () => unknown): string {
   try {
     run();
   } catch (error) {
-    const { stdout = '', stderr = '' } = error as { stdout?: string; stderr?: string };
-    return `${stdout}\n${stderr}`;
+    return (error as Error).message;
   }
   throw new Error('expected the native build to fail');
 }
@@ -73,7 +76,9 @@ describe('generated native projects', () => {
       GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
       GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
     });
-    expect(output).not.toMatch(/newer|template.*SDK/i);
+    // With a template of another SDK, prebuild asks for other versions of expo and react-native.
+    expect(output).not.toContain("instead of recommended");
+    expect(output).toContain("Finished prebuild");
   }, 60_000);
 
   test('Android asks for the internet and notifications, and nothing the template adds', () => {
