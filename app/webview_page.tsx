@@ -93,23 +93,35 @@ interface RowRecord {
   controller: WebViewController | undefined;
 }
 
+/** One of the two buttons: what it shows, what it asks and how it moves. */
 interface Direction {
+  label: 'Back' | 'Forward';
+  icon: 'arrow_back_ios' | 'arrow_forward_ios';
+  alignment: 'centerLeft' | 'center';
   ask: (controller: WebViewController) => Promise<boolean>;
   move: (controller: WebViewController) => Promise<void>;
   nowhereToGo: string;
 }
 
-const back: Direction = {
-  ask: (controller) => controller.canGoBack(),
-  move: (controller) => controller.goBack(),
-  nowhereToGo: "Can't go back",
-};
-
-const forward: Direction = {
-  ask: (controller) => controller.canGoForward(),
-  move: (controller) => controller.goForward(),
-  nowhereToGo: "Can't go forward",
-};
+/** The row's buttons, back first. */
+const directions: readonly Direction[] = [
+  {
+    label: 'Back',
+    icon: 'arrow_back_ios',
+    alignment: 'centerLeft',
+    ask: (controller) => controller.canGoBack(),
+    move: (controller) => controller.goBack(),
+    nowhereToGo: "Can't go back",
+  },
+  {
+    label: 'Forward',
+    icon: 'arrow_forward_ios',
+    alignment: 'center',
+    ask: (controller) => controller.canGoForward(),
+    move: (controller) => controller.goForward(),
+    nowhereToGo: "Can't go forward",
+  },
+];
 
 const snackBarDurationMs = 4000;
 
@@ -135,26 +147,19 @@ export function NavigationControls({ controllerFuture }: { controllerFuture: Pro
       future={controllerFuture}
       builder={(snapshot) => {
         const record: RowRecord = { frame, controller: snapshot.done ? snapshot.value : undefined };
-        const handler = (direction: Direction) =>
-          snapshot.done ? () => unawaited(press(record, direction)) : undefined;
         return (
           <Row>
-            <IconButton
-              icon="arrow_back_ios"
-              size={24}
-              color="white"
-              alignment="centerLeft"
-              accessibilityLabel="Back"
-              onPressed={handler(back)}
-            />
-            <IconButton
-              icon="arrow_forward_ios"
-              size={24}
-              color="white"
-              alignment="center"
-              accessibilityLabel="Forward"
-              onPressed={handler(forward)}
-            />
+            {directions.map((direction) => (
+              <IconButton
+                key={direction.label}
+                icon={direction.icon}
+                size={24}
+                color="white"
+                alignment={direction.alignment}
+                accessibilityLabel={direction.label}
+                onPressed={snapshot.done ? () => unawaited(press(record, direction)) : undefined}
+              />
+            ))}
           </Row>
         );
       }}

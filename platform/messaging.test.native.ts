@@ -1,7 +1,7 @@
 import type { RemoteMessage } from '@react-native-firebase/messaging';
 import { PermissionsAndroid, Platform } from 'react-native';
 
-import type { PushHandlers } from './messaging.types';
+import type { NotificationSettings, PushHandlers } from './messaging.types';
 import { requestPostNotificationsPermission } from './notification_permission';
 
 // Only the library functions the adapter calls are replaced; each test loads a fresh adapter.
@@ -102,6 +102,9 @@ beforeEach(() => {
   reported.length = 0;
 });
 
+/** The settings the app asks iOS for. */
+const appSettings: NotificationSettings = { sound: true, alert: true, badge: true, provisional: false };
+
 const message: RemoteMessage = {
   messageId: 'm-1',
   data: { id: '7' },
@@ -120,12 +123,7 @@ describe('getMessagingClient', () => {
   test('gets the Firebase instance once, at the first operation', async () => {
     const { adapter, native } = loadAdapter();
     const client = adapter.getMessagingClient();
-    await client.requestNotificationPermission({
-      sound: true,
-      alert: true,
-      badge: true,
-      provisional: false,
-    });
+    await client.requestNotificationPermission(appSettings);
     client.configure(recordingHandlers().handlers);
     expect(native.firebase.getMessaging).toHaveBeenCalledTimes(1);
     expect(native.firebase.getMessaging).toHaveBeenCalledWith();
@@ -156,23 +154,13 @@ describe('requestNotificationPermission', () => {
     const { adapter, native } = loadAdapter();
     native.firebase.requestPermission.mockResolvedValue(status);
     await expect(
-      adapter.getMessagingClient().requestNotificationPermission({
-        sound: true,
-        alert: true,
-        badge: true,
-        provisional: false,
-      }),
+      adapter.getMessagingClient().requestNotificationPermission(appSettings),
     ).resolves.toBe(allowed);
   });
 
   test('installs no listener', async () => {
     const { adapter, native } = loadAdapter();
-    await adapter.getMessagingClient().requestNotificationPermission({
-      sound: true,
-      alert: true,
-      badge: true,
-      provisional: false,
-    });
+    await adapter.getMessagingClient().requestNotificationPermission(appSettings);
     expect(native.firebase.onMessage).not.toHaveBeenCalled();
     expect(native.firebase.onNotificationOpenedApp).not.toHaveBeenCalled();
     expect(native.firebase.getInitialNotification).not.toHaveBeenCalled();
@@ -246,12 +234,7 @@ describe('configure', () => {
   test('an event before the handlers are installed reaches no handler', async () => {
     const { adapter, native } = loadAdapter();
     const client = adapter.getMessagingClient();
-    await client.requestNotificationPermission({
-      sound: true,
-      alert: true,
-      badge: true,
-      provisional: false,
-    });
+    await client.requestNotificationPermission(appSettings);
     foreground(native, message);
     opened(native, message);
     const { handlers, received } = recordingHandlers();

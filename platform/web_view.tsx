@@ -1,9 +1,10 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Linking } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import type { WebViewController, WebViewProps } from './web_view.types';
+import { useCreationCallback } from './web_view_creation';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
@@ -50,12 +51,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     };
   });
 
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onWebViewCreated(controller);
-  }, [controller, onWebViewCreated]);
+  useCreationCallback(controller, onWebViewCreated);
 
   const report = ({ nativeEvent }: { nativeEvent: Partial<WebViewNativeEvent> }) => {
     history.current = withReportedHistory(history.current, nativeEvent);

@@ -1,9 +1,10 @@
 // Browsers have no native web view: the site is shown in an iframe, and its history is the
 // frame's share of the top window's session history.
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 
 import { IframeHistory } from './iframe_history';
 import type { WebViewController, WebViewProps } from './web_view.types';
+import { useCreationCallback } from './web_view_creation';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
@@ -17,12 +18,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     goForward: async () => history.forward(),
   }));
 
-  const created = useRef(false);
-  useEffect(() => {
-    if (created.current) return;
-    created.current = true;
-    onWebViewCreated(controller);
-  }, [controller, onWebViewCreated]);
+  useCreationCallback(controller, onWebViewCreated);
 
   return (
     <iframe
