@@ -53,8 +53,9 @@ test('git tracks no Firebase service file or key other than the clearly fake tes
   const tracked = execFileSync('git', ['ls-files'], { encoding: 'utf8' }).split('\n');
   const secrets = tracked.filter(
     (file) =>
-      /(^|\/)(google-services\.json|GoogleService-Info\.plist)$|\.(p8|p12|pem|key|keystore|jks|mobileprovision)$|(^|\/)\.env(\.|$)/.test(file) &&
-      !file.startsWith('config/fixtures/'),
+      /(^|\/)(google-services\.json|GoogleService-Info\.plist)$|\.(p8|p12|pem|key|keystore|jks|mobileprovision)$|(^|\/)\.env(\.|$)/.test(
+        file,
+      ) && !file.startsWith('config/fixtures/'),
   );
   expect(secrets).toEqual([]);
 });

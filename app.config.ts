@@ -55,7 +55,11 @@ export function siteHostFromEnvironment(env: Record<string, string | undefined>)
 // supplied at build time and never live in the repository.
 export const firebaseFiles = {
   android: { env: 'GOOGLE_SERVICES_JSON', defaultPath: './google-services.json', name: 'google-services.json' },
-  ios: { env: 'GOOGLE_SERVICE_INFO_PLIST', defaultPath: './GoogleService-Info.plist', name: 'GoogleService-Info.plist' },
+  ios: {
+    env: 'GOOGLE_SERVICE_INFO_PLIST',
+    defaultPath: './GoogleService-Info.plist',
+    name: 'GoogleService-Info.plist',
+  },
 } as const;
 
 export type NativePlatform = keyof typeof firebaseFiles;
@@ -92,7 +96,6 @@ export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: stri
   }
   return config;
 };
-
 
 // The app's one colour; the app code keeps its own copy as `brandColor`.
 const brandColorHex = '#6E2594';

@@ -2,7 +2,14 @@ const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require(
 
 // Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.
 const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
-const notUnitTests = ['/node_modules/', '/e2e/', '/bench/', '/dist/', '<rootDir>/[^/]+\\.test\\.ts$', '<rootDir>/scripts/'];
+const notUnitTests = [
+  '/node_modules/',
+  '/e2e/',
+  '/bench/',
+  '/dist/',
+  '<rootDir>/[^/]+\\.test\\.ts$',
+  '<rootDir>/scripts/',
+];
 
 function project(preset, extra = {}) {
   const { watchPlugins: _unused, ...rest } = preset;

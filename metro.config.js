@@ -22,7 +22,11 @@ const unusedAnimatedComponents = /^\.\/components\/Animated(FlatList|SectionList
 
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedModules.has(moduleName)) return { type: 'empty' };
-  if (platform === 'web' && unusedAnimatedComponents.test(moduleName) && context.originModulePath.endsWith(animatedIndex)) {
+  if (
+    platform === 'web' &&
+    unusedAnimatedComponents.test(moduleName) &&
+    context.originModulePath.endsWith(animatedIndex)
+  ) {
     return { type: 'empty' };
   }
   return context.resolveRequest(context, moduleName, platform);

@@ -16,7 +16,18 @@ function random(seed: number) {
   };
 }
 
-const awkwardText = ['', 'plain', 'line\nbreak', 'carriage\rreturn', '\r\n', 'sep\u2028arator', 'quote"s', '{...}', 'ünïcødé', '😀'];
+const awkwardText = [
+  '',
+  'plain',
+  'line\nbreak',
+  'carriage\rreturn',
+  '\r\n',
+  'sep\u2028arator',
+  'quote"s',
+  '{...}',
+  'ünïcødé',
+  '😀',
+];
 
 function generate(next: () => number, depth: number, parents: object[]): unknown {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;

@@ -84,19 +84,11 @@ describe('messageText', () => {
     ['a Map that contains itself', { m: cyclicMap }, '{m: {k: 1, me: {...}}}'],
     ['the same map side by side', { a: shared, b: shared }, '{a: {x: 1}, b: {x: 1}}'],
     ['the same map twice in a list', [shared, shared], '[{x: 1}, {x: 1}]'],
-    [
-      'the same map as a sibling of its parent',
-      { a: shared, b: { c: shared } },
-      '{a: {x: 1}, b: {c: {x: 1}}}',
-    ],
+    ['the same map as a sibling of its parent', { a: shared, b: { c: shared } }, '{a: {x: 1}, b: {c: {x: 1}}}'],
     // Absent values and the ordinary text forms of other values.
     ['null and undefined', { a: null, b: undefined }, '{a: null, b: null}'],
     ['null at the top', null, 'null'],
-    [
-      'numbers',
-      { i: 7, f: 1.5, n: -2, nan: NaN, inf: Infinity },
-      '{i: 7, f: 1.5, n: -2, nan: NaN, inf: Infinity}',
-    ],
+    ['numbers', { i: 7, f: 1.5, n: -2, nan: NaN, inf: Infinity }, '{i: 7, f: 1.5, n: -2, nan: NaN, inf: Infinity}'],
     ['truth values', { yes: true, no: false }, '{yes: true, no: false}'],
     ['a big integer as its digits', { big: 12345678901234567890n }, '{big: 12345678901234567890}'],
     ['a symbol by its description', { s: Symbol('tag') }, '{s: Symbol(tag)}'],

@@ -106,11 +106,7 @@ describe('setUpPushNotifications', () => {
     setUpPushNotifications(client);
     expect(client.configure).toHaveBeenCalledTimes(1);
     expect(Object.keys(handlers()).sort()).toEqual(['onLaunch', 'onMessage', 'onResume']);
-    expect(Object.values(handlers())).toEqual([
-      expect.any(Function),
-      expect.any(Function),
-      expect.any(Function),
-    ]);
+    expect(Object.values(handlers())).toEqual([expect.any(Function), expect.any(Function), expect.any(Function)]);
   });
 
   describe('the handlers are installed whatever becomes of the iOS request', () => {

@@ -1,11 +1,6 @@
 import { writeLine } from '../platform/console';
 import { unawaited } from '../platform/error_reporting';
-import type {
-  MessagingClient,
-  NotificationSettings,
-  PushHandler,
-  PushHandlers,
-} from '../platform/messaging.types';
+import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers } from '../platform/messaging.types';
 import { requestPostNotificationsPermission } from '../platform/notification_permission';
 import { androidApiLevel, runsOnIOS } from '../platform/platform';
 

@@ -17,7 +17,17 @@ function exportBundles(projectDir, outDir, env = {}) {
   rmSync(outDir, { recursive: true, force: true });
   execFileSync(
     process.execPath,
-    [path.join(projectDir, 'node_modules/expo/bin/cli'), 'export', '-p', 'web', '-p', 'android', '--clear', '--output-dir', outDir],
+    [
+      path.join(projectDir, 'node_modules/expo/bin/cli'),
+      'export',
+      '-p',
+      'web',
+      '-p',
+      'android',
+      '--clear',
+      '--output-dir',
+      outDir,
+    ],
     { cwd: projectDir, stdio: 'pipe', env: { ...process.env, EXPO_OFFLINE: '1', NODE_ENV: 'production', ...env } },
   );
   const bundle = (platform, extension) => {
@@ -37,7 +47,10 @@ function makeBlankApp(root, dir) {
     path.join(dir, 'package.json'),
     JSON.stringify({ name: 'blank', version: '1.0.0', private: true, main: 'index.tsx' }, null, 2),
   );
-  writeFileSync(path.join(dir, 'app.json'), JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }));
+  writeFileSync(
+    path.join(dir, 'app.json'),
+    JSON.stringify({ expo: { name: 'blank', slug: 'blank', web: { output: 'single' } } }),
+  );
   writeFileSync(path.join(dir, 'babel.config.js'), readFileSync(path.join(root, 'babel.config.js')));
   writeFileSync(path.join(dir, 'index.tsx'), blankEntry);
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');

@@ -21,7 +21,12 @@ if (wanted('sizes')) {
   console.log('Bundle sizes (expo export, same toolchain; blank = one <View/>):');
   const { app, blank } = measureBundleSizes(root, work);
   console.table({
-    'web (gzip)': { app: kib(app.webGzip), blank: kib(blank.webGzip), ratio: ratio(app.webGzip, blank.webGzip), target: '≤ 1.80×' },
+    'web (gzip)': {
+      app: kib(app.webGzip),
+      blank: kib(blank.webGzip),
+      ratio: ratio(app.webGzip, blank.webGzip),
+      target: '≤ 1.80×',
+    },
     'android (Hermes)': {
       app: kib(app.androidHermes),
       blank: kib(blank.androidHermes),
@@ -33,9 +38,15 @@ if (wanted('sizes')) {
 
 if (wanted('startup')) {
   const { runs, app, bare } = await measureStartup(root, work);
-  console.log(`Start-up in Chromium, site delays its first response by 200 ms; medians of ${runs} alternating runs (ms since navigation):`);
+  console.log(
+    `Start-up in Chromium, site delays its first response by 200 ms; medians of ${runs} alternating runs (ms since navigation):`,
+  );
   console.table({
-    'web view created': { app: app.created.toFixed(1), 'bare iframe': bare.created.toFixed(1), ratio: ratio(app.created, bare.created) },
+    'web view created': {
+      app: app.created.toFixed(1),
+      'bare iframe': bare.created.toFixed(1),
+      ratio: ratio(app.created, bare.created),
+    },
     'first page finished': {
       app: app.finished.toFixed(1),
       'bare iframe': bare.finished.toFixed(1),
@@ -52,7 +63,11 @@ if (wanted('text')) {
     Object.fromEntries(
       rows.map((row) => [
         row.case,
-        { ms: row.ms.toFixed(3), 'µs per entry': row.usPerEntry.toFixed(3), 'JSON.stringify ms': Number.isNaN(row.jsonMs) ? 'stack overflow' : row.jsonMs.toFixed(3) },
+        {
+          ms: row.ms.toFixed(3),
+          'µs per entry': row.usPerEntry.toFixed(3),
+          'JSON.stringify ms': Number.isNaN(row.jsonMs) ? 'stack overflow' : row.jsonMs.toFixed(3),
+        },
       ]),
     ),
   );

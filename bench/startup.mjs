@@ -32,12 +32,21 @@ async function startDelayedSite(tls) {
   const server = createServer(tls, (request, response) => {
     setTimeout(() => {
       response.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
-      response.end('<!DOCTYPE html><html lang="en"><title>Site</title><body style="margin:0;background:#FFF3B0"><h1>Site</h1></body></html>');
+      response.end(
+        '<!DOCTYPE html><html lang="en"><title>Site</title><body style="margin:0;background:#FFF3B0"><h1>Site</h1></body></html>',
+      );
     }, siteDelayMs);
   });
   await new Promise((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address();
-  return { port, stop: () => new Promise((resolve) => { server.closeAllConnections(); server.close(resolve); }) };
+  return {
+    port,
+    stop: () =>
+      new Promise((resolve) => {
+        server.closeAllConnections();
+        server.close(resolve);
+      }),
+  };
 }
 
 const median = (values) => {
@@ -89,6 +98,9 @@ export async function measureStartup(root, workDir, runs = 20) {
     await browser.close();
     await Promise.all([app.stop(), bare.stop(), site.stop()]);
   }
-  const summary = (list) => ({ created: median(list.map((m) => m.created)), finished: median(list.map((m) => m.finished)) });
+  const summary = (list) => ({
+    created: median(list.map((m) => m.created)),
+    finished: median(list.map((m) => m.finished)),
+  });
   return { runs, app: summary(samples.app), bare: summary(samples.bare) };
 }

@@ -37,7 +37,14 @@ function time(run, minRuns = 5, minMs = 200) {
 function maximalMessage() {
   const data = {};
   for (let i = 0; data && JSON.stringify(data).length < 3800; i += 1) data[`key${i}`] = `value ${i}`;
-  return { messageId: '0:1700000000000000%abc', from: '123456789012', sentTime: 1700000000000, ttl: 2419200, data, notification: { title: 'Title', body: 'Body' } };
+  return {
+    messageId: '0:1700000000000000%abc',
+    from: '123456789012',
+    sentTime: 1700000000000,
+    ttl: 2419200,
+    data,
+    notification: { title: 'Title', body: 'Body' },
+  };
 }
 
 function flat(entries) {
@@ -63,15 +70,22 @@ function timeOrOverflow(run) {
 
 export function measureTextForm(module) {
   const textForm = module.messageText ?? module.textForm ?? module.default;
-  if (typeof textForm !== 'function') throw new Error(`no text form function in app/message_text.ts: ${Object.keys(module)}`);
+  if (typeof textForm !== 'function')
+    throw new Error(`no text form function in app/message_text.ts: ${Object.keys(module)}`);
   const rows = [];
   const maximal = maximalMessage();
   // JSON.stringify walks the same message beside it: a reference for how the engine itself
   // scales on large objects.
   const measure = (name, entries, message) =>
-    rows.push({ case: name, entries, ms: time(() => textForm(message)), jsonMs: timeOrOverflow(() => JSON.stringify(message)) });
+    rows.push({
+      case: name,
+      entries,
+      ms: time(() => textForm(message)),
+      jsonMs: timeOrOverflow(() => JSON.stringify(message)),
+    });
   measure('maximal 4 KB message', Object.keys(maximal.data).length, maximal);
-  for (const entries of [1_000, 10_000, 100_000]) measure(`${entries.toLocaleString('en-US')} entries`, entries, flat(entries));
+  for (const entries of [1_000, 10_000, 100_000])
+    measure(`${entries.toLocaleString('en-US')} entries`, entries, flat(entries));
   measure('10,000 levels of nesting', 20_001, nested(10_000));
   return rows.map((row) => ({ ...row, usPerEntry: (row.ms * 1000) / row.entries }));
 }

@@ -13,9 +13,27 @@ type Step =
 test.each<[string, Step[], { back: boolean; forward: boolean; moves: number }]>([
   ['before the first page', [], { back: false, forward: false, moves: 0 }],
   ['on the first page', [['load', 1]], { back: false, forward: false, moves: 0 }],
-  ['after following a link', [['load', 1], ['load', 2]], { back: true, forward: false, moves: 0 }],
-  ['after a reload of the first page', [['load', 1], ['load', 1]], { back: false, forward: false, moves: 0 }],
-  ['back from a linked page', [['load', 1], ['load', 2], ['back'], ['load', 2]], { back: false, forward: true, moves: 1 }],
+  [
+    'after following a link',
+    [
+      ['load', 1],
+      ['load', 2],
+    ],
+    { back: true, forward: false, moves: 0 },
+  ],
+  [
+    'after a reload of the first page',
+    [
+      ['load', 1],
+      ['load', 1],
+    ],
+    { back: false, forward: false, moves: 0 },
+  ],
+  [
+    'back from a linked page',
+    [['load', 1], ['load', 2], ['back'], ['load', 2]],
+    { back: false, forward: true, moves: 1 },
+  ],
   [
     'back, then forward again',
     [['load', 1], ['load', 2], ['back'], ['load', 2], ['forward'], ['load', 2]],
@@ -37,7 +55,11 @@ test.each<[string, Step[], { back: boolean; forward: boolean; moves: number }]>(
     [['load', 1], ['load', 2], ['back'], ['back']],
     { back: false, forward: true, moves: 1 },
   ],
-  ['forward on the newest page is refused', [['load', 1], ['load', 2], ['forward']], { back: true, forward: false, moves: 0 }],
+  [
+    'forward on the newest page is refused',
+    [['load', 1], ['load', 2], ['forward']],
+    { back: true, forward: false, moves: 0 },
+  ],
 ])('%s', (_name, steps, expected) => {
   const top = topWindow();
   const history = new IframeHistory(top);
@@ -49,5 +71,9 @@ test.each<[string, Step[], { back: boolean; forward: boolean; moves: number }]>(
       history[kind]();
     }
   }
-  expect({ back: history.canGoBack, forward: history.canGoForward, moves: top.back.mock.calls.length + top.forward.mock.calls.length }).toEqual(expected);
+  expect({
+    back: history.canGoBack,
+    forward: history.canGoForward,
+    moves: top.back.mock.calls.length + top.forward.mock.calls.length,
+  }).toEqual(expected);
 });

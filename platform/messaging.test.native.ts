@@ -78,11 +78,9 @@ function recordingHandlers(fail?: Error) {
 
 /** How the fake native side hands over one message of each kind. */
 type Delivery = (native: NativeSide, message: RemoteMessage) => void;
-const foreground: Delivery = (native, message) =>
-  native.foreground.forEach((listener) => listener(message));
+const foreground: Delivery = (native, message) => native.foreground.forEach((listener) => listener(message));
 const launch: Delivery = (native, message) => native.initialNotification(message);
-const opened: Delivery = (native, message) =>
-  native.opened.forEach((listener) => listener(message));
+const opened: Delivery = (native, message) => native.opened.forEach((listener) => listener(message));
 
 const nextStep = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -153,9 +151,7 @@ describe('requestNotificationPermission', () => {
   ] as const)('authorisation status %d answers %s', async (status, allowed) => {
     const { adapter, native } = loadAdapter();
     native.firebase.requestPermission.mockResolvedValue(status);
-    await expect(
-      adapter.getMessagingClient().requestNotificationPermission(appSettings),
-    ).resolves.toBe(allowed);
+    await expect(adapter.getMessagingClient().requestNotificationPermission(appSettings)).resolves.toBe(allowed);
   });
 
   test('installs no listener', async () => {

@@ -9,13 +9,7 @@ import {
 } from '@react-native-firebase/messaging';
 
 import { unawaited } from './error_reporting';
-import type {
-  MessagingClient,
-  NotificationSettings,
-  PushHandler,
-  PushHandlers,
-  PushMessage,
-} from './messaging.types';
+import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers, PushMessage } from './messaging.types';
 
 /** The Firebase Cloud Messaging client, over React Native Firebase's modular API. */
 class FirebaseMessagingClient implements MessagingClient {

@@ -9,7 +9,5 @@ import { PermissionsAndroid, Platform } from 'react-native';
  */
 export function requestPostNotificationsPermission(): Promise<void> {
   if (Platform.OS !== 'android') return Promise.resolve();
-  return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS).then(
-    () => undefined,
-  );
+  return PermissionsAndroid.request(PermissionsAndroid.PERMISSIONS.POST_NOTIFICATIONS).then(() => undefined);
 }

@@ -1,10 +1,21 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import { Completer, FutureBuilder, type FutureSnapshot, PageFrame, type PageFrameHandle, useNearestPageFrame } from './toolkit';
+import {
+  Completer,
+  FutureBuilder,
+  type FutureSnapshot,
+  PageFrame,
+  type PageFrameHandle,
+  useNearestPageFrame,
+} from './toolkit';
 
 const describeSnapshot = (snapshot: FutureSnapshot<string>) =>
-  !snapshot.done ? 'waiting' : snapshot.error !== undefined ? `failed: ${String(snapshot.error)}` : `done: ${snapshot.value}`;
+  !snapshot.done
+    ? 'waiting'
+    : snapshot.error !== undefined
+      ? `failed: ${String(snapshot.error)}`
+      : `done: ${snapshot.value}`;
 
 const flush = () => act(async () => {});
 
@@ -84,5 +95,4 @@ describe('PageFrame snack bar', () => {
     act(() => jest.advanceTimersByTime(1500));
     expect(screen.queryByText('second')).toBeNull();
   });
-
 });

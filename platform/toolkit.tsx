@@ -124,9 +124,7 @@ export class Completer<T> {
 }
 
 export type FutureSnapshot<T> =
-  | { done: false }
-  | { done: true; value: T; error?: undefined }
-  | { done: true; value?: undefined; error: unknown };
+  { done: false } | { done: true; value: T; error?: undefined } | { done: true; value?: undefined; error: unknown };
 
 /**
  * Describes `builder` with what is known of `future`. Given the same future again it keeps
@@ -197,10 +195,7 @@ export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps)
   );
   // Only the message that timed out is dismissed: a late timer of a replaced message must not
   // take the newer one away early.
-  const dismiss = useCallback(
-    (id: number) => setMessage((current) => (current?.id === id ? null : current)),
-    [],
-  );
+  const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
 
   return (
     <PageFrameContext.Provider value={handle}>

@@ -29,7 +29,11 @@ jest.mock('react-native-webview', () => {
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
 const latest = () => mockNative.props[mockNative.props.length - 1]!;
 const fire = (name: string, nativeEvent: Record<string, unknown>) =>
-  act(() => (name === 'onNavigationStateChange' ? (latest()[name] as (e: unknown) => void)(nativeEvent) : (latest()[name] as Handler)({ nativeEvent })));
+  act(() =>
+    name === 'onNavigationStateChange'
+      ? (latest()[name] as (e: unknown) => void)(nativeEvent)
+      : (latest()[name] as Handler)({ nativeEvent }),
+  );
 
 const settings: WebViewProps['settings'] = {
   javaScriptMode: 'unrestricted',
@@ -63,7 +67,9 @@ describe('native web view', () => {
     mount();
     const { ref: _ref, ...given } = latest();
     const values = Object.fromEntries(Object.entries(given).filter(([, value]) => typeof value !== 'function'));
-    const callbacks = Object.keys(given).filter((key) => typeof given[key] === 'function').sort();
+    const callbacks = Object.keys(given)
+      .filter((key) => typeof given[key] === 'function')
+      .sort();
     expect(values).toEqual({
       source: { uri: 'https://site.test/' },
       style: { flex: 1 },
@@ -127,7 +133,14 @@ describe('native web view', () => {
       ],
       step(true, true),
     ],
-    ['an event without the flags', [['onLoadEnd', step(true, true)], ['onLoadProgress', { progress: 0.5 }]], step(true, true)],
+    [
+      'an event without the flags',
+      [
+        ['onLoadEnd', step(true, true)],
+        ['onLoadProgress', { progress: 0.5 }],
+      ],
+      step(true, true),
+    ],
   ])('answers from the latest report: %s', async (_name, events, expected) => {
     const { created } = mount();
     for (const [name, event] of events) fire(name, event);
@@ -144,8 +157,18 @@ describe('native web view', () => {
   });
 
   test.each([
-    ['a web page', 'https://elsewhere.test/a?b=c', 'window.location.assign("https://elsewhere.test/a?b=c");true;', null],
-    ['an address with quotes', 'https://x.test/");alert(1);("', 'window.location.assign("https://x.test/\\");alert(1);(\\"");true;', null],
+    [
+      'a web page',
+      'https://elsewhere.test/a?b=c',
+      'window.location.assign("https://elsewhere.test/a?b=c");true;',
+      null,
+    ],
+    [
+      'an address with quotes',
+      'https://x.test/");alert(1);("',
+      'window.location.assign("https://x.test/\\");alert(1);(\\"");true;',
+      null,
+    ],
     ['a phone number', 'tel:+15550100', null, 'tel:+15550100'],
   ])('a new window for %s opens in place or is handed to the system', (_name, targetUrl, script, handedOff) => {
     const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
@@ -178,7 +201,10 @@ describe('native web view', () => {
 });
 
 test.each([
-  [{ canGoBack: true, canGoForward: false }, { canGoBack: true, canGoForward: false }],
+  [
+    { canGoBack: true, canGoForward: false },
+    { canGoBack: true, canGoForward: false },
+  ],
   [{ canGoBack: 'yes', canGoForward: false }, noHistory],
   [{}, noHistory],
 ])('withReportedHistory(%j) keeps only complete reports', (event, expected) => {

@@ -13,7 +13,18 @@ const out = path.join(root, 'dist');
 rmSync(out, { recursive: true, force: true });
 execFileSync(
   process.execPath,
-  [path.join(root, 'node_modules/expo/bin/cli'), 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out],
+  [
+    path.join(root, 'node_modules/expo/bin/cli'),
+    'export',
+    '-p',
+    'android',
+    '-p',
+    'ios',
+    '-p',
+    'web',
+    '--output-dir',
+    out,
+  ],
   { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
 );
 

@@ -49,10 +49,14 @@ beforeAll(() => {
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
   // The installed template of this SDK, packed the way prebuild expects it.
-  const packed = execFileSync('npm', ['pack', path.join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'], {
-    cwd: work,
-    encoding: 'utf8',
-  }).trim();
+  const packed = execFileSync(
+    'npm',
+    ['pack', path.join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
+    {
+      cwd: work,
+      encoding: 'utf8',
+    },
+  ).trim();
   execFileSync('mv', [packed, 'template.tgz'], { cwd: work });
 }, 60_000);
 
@@ -63,11 +67,15 @@ afterAll(() => {
 test.each([
   ['android', 'GOOGLE_SERVICES_JSON', 'google-services.json'],
   ['ios', 'GOOGLE_SERVICE_INFO_PLIST', 'GoogleService-Info.plist'],
-])('a %s build without its Firebase file stops and says which file and how to provide it', (platform, variable, file) => {
-  const output = failureOf(() => prebuild({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform));
-  expect(output).toContain(`The Firebase service file ${file} was not found`);
-  expect(output).toContain(`set ${variable} to its path`);
-}, 60_000);
+])(
+  'a %s build without its Firebase file stops and says which file and how to provide it',
+  (platform, variable, file) => {
+    const output = failureOf(() => prebuild({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform));
+    expect(output).toContain(`The Firebase service file ${file} was not found`);
+    expect(output).toContain(`set ${variable} to its path`);
+  },
+  60_000,
+);
 
 describe('generated native projects', () => {
   beforeAll(() => {
@@ -77,8 +85,8 @@ describe('generated native projects', () => {
       GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
     });
     // With a template of another SDK, prebuild asks for other versions of expo and react-native.
-    expect(output).not.toContain("instead of recommended");
-    expect(output).toContain("Finished prebuild");
+    expect(output).not.toContain('instead of recommended');
+    expect(output).toContain('Finished prebuild');
   }, 60_000);
 
   test('Android asks for the internet and notifications, and nothing the template adds', () => {
@@ -120,9 +128,13 @@ describe('generated native projects', () => {
     )!;
     const plist = read(`ios/${appDir}/Info.plist`);
     expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/);
-    expect(plist).toMatch(/<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/);
+    expect(plist).toMatch(
+      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/,
+    );
     expect(plist).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/);
-    expect(read(`ios/${appDir}/${appDir}.entitlements`)).toMatch(/<key>aps-environment<\/key>\s*<string>development<\/string>/);
+    expect(read(`ios/${appDir}/${appDir}.entitlements`)).toMatch(
+      /<key>aps-environment<\/key>\s*<string>development<\/string>/,
+    );
   });
 
   test('iOS carries the Firebase file, configures Firebase at start and links frameworks dynamically', () => {
@@ -132,7 +144,9 @@ describe('generated native projects', () => {
     expect(read(`ios/${appDir}/GoogleService-Info.plist`)).toBe(
       readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8'),
     );
-    const delegate = readdirSync(path.join(work, 'ios', appDir)).find((name) => /^AppDelegate\.(swift|mm?)$/.test(name))!;
+    const delegate = readdirSync(path.join(work, 'ios', appDir)).find((name) =>
+      /^AppDelegate\.(swift|mm?)$/.test(name),
+    )!;
     expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
     expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
   });
