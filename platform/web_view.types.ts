@@ -21,6 +21,6 @@ export interface WebViewProps {
   settings: WebViewSettings;
   /** Called once, when the native web view exists, with its controller. */
   onWebViewCreated: (controller: WebViewController) => void;
-  /** Called each time a page has finished loading, with its address. */
+  /** Called each time a page has finished loading, with its address (in a browser, the frame's start address). */
   onPageFinished: (url: string) => void;
 }

@@ -31,6 +31,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       style={{ border: 0, width: '100%', height: '100%', flex: 1, display: 'block', backgroundColor: 'white' }}
       onLoad={(event) => {
         history.pageLoaded();
+        // A cross-origin frame does not tell its page's address: this is the one it was given.
         onPageFinished(event.currentTarget.src);
       }}
     />
