@@ -1,3 +1,4 @@
+import { attempt } from '../platform/attempt';
 import { writeLine } from '../platform/console';
 import { unawaited } from '../platform/error_reporting';
 import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers } from '../platform/messaging.types';
@@ -56,9 +57,5 @@ export function setUpPushNotifications(messagingClient: MessagingClient): void {
  * the default error reporting.
  */
 function askWithoutWaiting(request: () => Promise<unknown>): void {
-  unawaited(
-    new Promise((resolve) => {
-      resolve(request());
-    }),
-  );
+  unawaited(attempt(request));
 }

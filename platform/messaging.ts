@@ -8,6 +8,7 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
+import { attempt } from './attempt';
 import { unawaited } from './error_reporting';
 import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers, PushMessage } from './messaging.types';
 
@@ -64,13 +65,6 @@ function deliver(handler: PushHandler, message: RemoteMessage): void {
 
 function handle(handler: PushHandler, message: RemoteMessage): Promise<void> {
   return attempt(() => handler(asPushMessage(message)));
-}
-
-/** Runs work that answers with a promise; a synchronous throw becomes its rejection. */
-function attempt<T>(work: () => Promise<T>): Promise<T> {
-  return new Promise<T>((resolve) => {
-    resolve(work());
-  });
 }
 
 // The handlers get the message object exactly as the native side delivered it: a plain map whose
