@@ -13,6 +13,8 @@ import { chromiumArgs, findChromium } from '../e2e/lib/chromium.mjs';
 import { startStaticServer } from '../e2e/lib/static_server.mjs';
 import { exportWebBuild } from '../e2e/lib/web_build.mjs';
 
+import { median } from './stats.mjs';
+
 const siteDelayMs = 200;
 
 const probe = `(() => {
@@ -48,12 +50,6 @@ async function startDelayedSite(tls) {
       }),
   };
 }
-
-const median = (values) => {
-  const sorted = [...values].sort((a, b) => a - b);
-  const middle = sorted.length / 2;
-  return sorted.length % 2 ? sorted[Math.floor(middle)] : (sorted[middle - 1] + sorted[middle]) / 2;
-};
 
 export async function measureStartup(root, workDir, runs = 20) {
   mkdirSync(workDir, { recursive: true });

@@ -6,6 +6,8 @@ import { pathToFileURL } from 'node:url';
 
 import ts from 'typescript';
 
+import { median } from './stats.mjs';
+
 export async function loadTextForm(root, workDir) {
   const source = readFileSync(path.join(root, 'app/message_text.ts'), 'utf8');
   const { outputText } = ts.transpileModule(source, {
@@ -15,11 +17,6 @@ export async function loadTextForm(root, workDir) {
   const file = path.join(workDir, 'message_text.mjs');
   writeFileSync(file, outputText);
   return import(pathToFileURL(file).href);
-}
-
-function median(values) {
-  const sorted = [...values].sort((a, b) => a - b);
-  return sorted[Math.floor(sorted.length / 2)];
 }
 
 function time(run, minRuns = 5, minMs = 200) {
@@ -36,7 +33,7 @@ function time(run, minRuns = 5, minMs = 200) {
 // FCM caps a message's payload at 4 KB: a message of short data entries filling it.
 function maximalMessage() {
   const data = {};
-  for (let i = 0; data && JSON.stringify(data).length < 3800; i += 1) data[`key${i}`] = `value ${i}`;
+  for (let i = 0; JSON.stringify(data).length < 3800; i += 1) data[`key${i}`] = `value ${i}`;
   return {
     messageId: '0:1700000000000000%abc',
     from: '123456789012',
