@@ -47,6 +47,11 @@ if (wanted('startup')) {
       'bare iframe': bare.created.toFixed(1),
       ratio: ratio(app.created, bare.created),
     },
+    'web view shown': {
+      app: app.shown.toFixed(1),
+      'bare iframe': bare.shown.toFixed(1),
+      ratio: ratio(app.shown, bare.shown),
+    },
     'first page finished': {
       app: app.finished.toFixed(1),
       'bare iframe': bare.finished.toFixed(1),

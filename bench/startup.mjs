@@ -1,7 +1,9 @@
 // Start-up in Chromium: the web build against a bare page that holds only an iframe of the same
 // site, where the site delays its first response by 200 ms. The two alternate, each run in a
-// fresh browser context, and the same probe times both: when the frame is created and when its
-// first page has finished loading.
+// fresh browser context, and the same probe times both: when the frame is created (its page
+// starts loading), when it is on screen, and when its first finished page is on screen. The
+// web build starts its frame invisibly from its HTML and shows it once the app is up, so a page
+// that finishes before then counts as finished only when the app shows it.
 import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:https';
 import path from 'node:path';
@@ -20,14 +22,23 @@ const siteDelayMs = 200;
 const probe = `(() => {
   if (window !== window.top) return;
   const marks = (window.__startup = {});
-  // React attaches whole subtrees at once, so look for the frame rather than at added nodes.
-  new MutationObserver((changes, observer) => {
-    const frame = document.querySelector('iframe');
+  let frame;
+  let loaded = false;
+  const look = () => {
+    frame ??= document.querySelector('iframe');
     if (!frame) return;
-    marks.created = performance.now();
-    frame.addEventListener('load', () => { marks.finished ??= performance.now(); });
-    observer.disconnect();
-  }).observe(document, { childList: true, subtree: true });
+    const now = performance.now();
+    marks.created ??= now;
+    if (!frame.isConnected || !frame.checkVisibility({ visibilityProperty: true })) return;
+    marks.shown ??= now;
+    if (loaded) marks.finished ??= now;
+  };
+  // Attributes too: the app shows its frame by restyling it, not only by moving it.
+  new MutationObserver(() => {
+    const first = !frame;
+    look();
+    if (first && frame) frame.addEventListener('load', () => { loaded = true; look(); });
+  }).observe(document, { childList: true, subtree: true, attributes: true });
 })();`;
 
 async function startDelayedSite(tls) {
@@ -96,6 +107,7 @@ export async function measureStartup(root, workDir, runs = 20) {
   }
   const summary = (list) => ({
     created: median(list.map((m) => m.created)),
+    shown: median(list.map((m) => m.shown)),
     finished: median(list.map((m) => m.finished)),
   });
   return { runs, app: summary(samples.app), bare: summary(samples.bare) };

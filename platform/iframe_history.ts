@@ -23,9 +23,11 @@ export class IframeHistory {
     return this.index >= 0 && this.index < this.count - 1;
   }
 
-  /** Call on every `load` of the frame. */
-  pageLoaded(): void {
-    const length = this.topHistory.length;
+  /**
+   * Call on every `load` of the frame, with the session history's length when it happened if
+   * that was earlier than now.
+   */
+  pageLoaded(length: number = this.topHistory.length): void {
     if (this.index < 0) {
       // The first page replaces the frame's initial blank document: no new entry.
       this.index = 0;

@@ -1,5 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 
+import { startFrame, startFrameId } from '../scripts/web_start_frame';
+
 import { WebView } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
 
@@ -10,19 +12,47 @@ const settings: WebViewProps['settings'] = {
   gestureNavigationEnabled: false,
 };
 
-function mount() {
+function mount(overrides: Partial<WebViewProps> = {}) {
+  const events: string[] = [];
   const created: WebViewController[] = [];
   const finished: string[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
     settings,
-    onWebViewCreated: (controller) => created.push(controller),
-    onPageFinished: (url) => finished.push(url),
+    ...overrides,
+    onWebViewCreated: (controller) => {
+      events.push('created');
+      created.push(controller);
+    },
+    onPageFinished: (url) => {
+      events.push(`finished ${url}`);
+      finished.push(url);
+    },
   };
   const view = render(<WebView {...props} />);
   const frame = () => view.container.querySelector('iframe')!;
-  return { ...view, props, created, finished, frame };
+  return { ...view, props, events, created, finished, frame };
 }
+
+/**
+ * The frame the web build's page starts before the app is up, in a browser that can move it
+ * without reloading it (jsdom cannot, so the move is stood in for by a plain one).
+ */
+function startedFrame(url: string) {
+  Object.defineProperty(Element.prototype, 'moveBefore', {
+    configurable: true,
+    value(this: Element, node: Node, child: Node | null) {
+      return this.insertBefore(node, child);
+    },
+  });
+  startFrame(document, startFrameId, url);
+  return document.getElementById(startFrameId) as HTMLIFrameElement;
+}
+
+afterEach(() => {
+  delete (Element.prototype as Partial<Element>).moveBefore;
+  document.getElementById(startFrameId)?.remove();
+});
 
 describe('browser web view', () => {
   test('shows the start address in a frame, hands over one controller and reports each load', () => {
@@ -53,5 +83,39 @@ describe('browser web view', () => {
     await controller.goBack();
     expect(back).toHaveBeenCalledTimes(1);
     back.mockRestore();
+  });
+
+  test('adopts the frame the page started, with the pages it already finished, after handing over the controller', async () => {
+    const early = startedFrame('https://site.test/');
+    early.dispatchEvent(new Event('load'));
+    window.history.pushState(null, '', window.location.href);
+    early.dispatchEvent(new Event('load'));
+
+    const { events, created, frame } = mount();
+    expect(frame()).toBe(early);
+    expect(early.id).toBe('');
+    expect(early.title).toBe('Site');
+    expect(early.style.visibility).toBe('');
+    expect(document.querySelectorAll('iframe')).toHaveLength(1);
+    expect(events).toEqual(['created', 'finished https://site.test/', 'finished https://site.test/']);
+    // The second page added an entry behind it, as a link or a redirect by script does.
+    await expect(created[0]!.canGoBack()).resolves.toBe(true);
+    fireEvent.load(early);
+    expect(events).toHaveLength(4);
+  });
+
+  test.each([
+    ['another address', 'https://elsewhere.test/', settings],
+    ['other media permissions', 'https://site.test/', { ...settings, mediaPlaybackRequiresUserGesture: false }],
+  ])('throws away a started frame with %s and makes its own', (_name, initialUrl, frameSettings) => {
+    const early = startedFrame('https://site.test/');
+    early.dispatchEvent(new Event('load'));
+
+    const { events, frame } = mount({ initialUrl, settings: frameSettings });
+    expect(early.isConnected).toBe(false);
+    expect(frame()).not.toBe(early);
+    expect(frame().getAttribute('src')).toBe(initialUrl);
+    expect(frame().getAttribute('allow')).toBe(frameSettings.mediaPlaybackRequiresUserGesture ? null : 'autoplay');
+    expect(events).toEqual(['created']);
   });
 });

@@ -2,8 +2,11 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
+import { addStartFrame } from '../../scripts/web_start_frame.js';
+
 /**
- * Exports the web build for `siteHost` into `outputDir`, writing the tool's output to `logFile`.
+ * Exports the web build for `siteHost` into `outputDir`, writing the tool's output to `logFile`,
+ * and gives its page the early site frame, as `npm run build` does.
  *
  * Each export gets a bundler cache of its own in `cacheDir` (through TMPDIR, where the bundler
  * keeps it): the site host is baked into the bundle, so a cache shared with earlier builds is
@@ -36,4 +39,5 @@ export async function exportWebBuild({ projectRoot, siteHost, outputDir, logFile
   if (!bundled.includes(siteHost)) {
     throw new Error(`The web export in ${outputDir} was not built for ${siteHost}`);
   }
+  addStartFrame(outputDir, siteHost);
 }

@@ -6,8 +6,9 @@ import { AppSession, sitePages, withHeldPage } from '../lib/app_session.mjs';
 const testTimeout = { timeout: 30_000 };
 
 export function loadingTests(env) {
-  test('the spinner lies over the visible frame until the first page has loaded', testTimeout, () =>
-    withHeldPage(env.site, sitePages.start.path, (held) =>
+  test('the spinner lies over the visible frame until the first page has loaded', testTimeout, () => {
+    const earlierRequests = env.site.requests.length;
+    return withHeldPage(env.site, sitePages.start.path, (held) =>
       AppSession.run(env, 'loading', async (app) => {
         await held.arrived;
         await app.spinner.waitFor({ state: 'visible', timeout: 10_000 });
@@ -55,7 +56,13 @@ export function loadingTests(env) {
         await app.spinner.waitFor({ state: 'detached', timeout: 5_000 });
         await app.screenshot('loaded');
         app.expectTopPageStayed();
+        // The page starts the frame before the app is up and the app takes that same frame
+        // over: a second frame, or a reload on the move, would ask the site again.
+        const startPageRequests = env.site.requests
+          .slice(earlierRequests)
+          .filter((request) => request.host === env.site.siteHost && request.path === sitePages.start.path);
+        assert.equal(startPageRequests.length, 1, 'The start page was requested more than once');
       }),
-    ),
-  );
+    );
+  });
 }

@@ -10,6 +10,8 @@ export function otherHostTests(env) {
     AppSession.run(env, 'other-host', async (app) => {
       await app.expectSitePage(sitePages.start);
       await app.spinner.waitFor({ state: 'detached', timeout: 5_000 });
+      // None when the page had finished before the app came up, one when it had not.
+      const appearancesForFirstPage = await app.spinnerAppearances();
 
       await withHeldPage(env.site, sitePages.other.path, async (held) => {
         await app.followLink('#to-other');
@@ -27,7 +29,11 @@ export function otherHostTests(env) {
       const frame = await app.siteFrame();
       assert.equal(frame.parentFrame(), app.page.mainFrame(), 'The other page is not inside the app');
       assert.equal(await app.spinner.count(), 0, "The spinner is back over the other host's page");
-      assert.equal(await app.spinnerAppearances(), 1, 'The spinner was shown again after the first page');
+      assert.equal(
+        await app.spinnerAppearances(),
+        appearancesForFirstPage,
+        'The spinner was shown again after the first page',
+      );
       await app.screenshot('shown');
       app.expectTopPageStayed();
     }),

@@ -1,0 +1,87 @@
+/**
+ * @jest-environment jsdom
+ */
+import { startFrameId, withStartFrame } from './web_start_frame';
+
+// The page `expo export -p web` writes, cut down to what the step relies on.
+const exportedPage = `<!DOCTYPE html>
+<html lang="en-US">
+  <head><meta charset="utf-8" /><title>Siteshell</title></head>
+  <body>
+    <noscript>You need to enable JavaScript to run this app.</noscript>
+    <div id="root"></div>
+  <script src="/_expo/static/js/web/index-0123.js" defer></script>
+</body>
+</html>`;
+
+const moveBefore = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
+
+/** Loads `html` the way a browser parses it, then runs its inline scripts in this window. */
+function openPage(html: string, { withMoveBefore }: { withMoveBefore: boolean }) {
+  const parsed = new DOMParser().parseFromString(html, 'text/html');
+  document.documentElement.replaceWith(document.importNode(parsed.documentElement, true));
+  if (withMoveBefore) {
+    Object.defineProperty(Element.prototype, 'moveBefore', {
+      configurable: true,
+      value(this: Element, node: Node, child: Node | null) {
+        return this.insertBefore(node, child);
+      },
+    });
+  }
+  try {
+    for (const script of document.querySelectorAll('script:not([src])')) {
+      // Indirect eval runs the script in this (jsdom) window, as the page would.
+      (0, eval)(script.textContent ?? '');
+    }
+  } finally {
+    if (moveBefore) Object.defineProperty(Element.prototype, 'moveBefore', moveBefore);
+    else delete (Element.prototype as Partial<Element>).moveBefore;
+  }
+}
+
+describe('the web page starts the site frame', () => {
+  test.each([
+    ['a plain host', 'https://example.com/'],
+    ['a host with a port', 'https://localhost:8443/'],
+    ['an address that tries to end the script', 'https://x.test/</script><script>window.hacked=1</script>'],
+    ['an address with quotes and line separators', 'https://x.test/"\');window.hacked=1;//\u2028\u2029&amp;'],
+  ])('with %s, first in the body, invisible and for exactly that address', (_name, url) => {
+    openPage(withStartFrame(exportedPage, url), { withMoveBefore: true });
+    const frames = document.querySelectorAll('iframe');
+    expect(frames).toHaveLength(1);
+    const frame = frames[0]!;
+    expect(frame.id).toBe(startFrameId);
+    expect(frame.getAttribute('src')).toBe(url);
+    expect(frame.style.visibility).toBe('hidden');
+    expect(document.querySelectorAll('script')).toHaveLength(2);
+    expect(document.body.firstElementChild?.tagName).toBe('SCRIPT');
+    expect(document.getElementById('root')).not.toBeNull();
+    expect((window as { hacked?: number }).hacked).toBeUndefined();
+  });
+
+  test('records the session history length at each finished page until the frame is adopted', () => {
+    openPage(withStartFrame(exportedPage, 'https://example.com/'), { withMoveBefore: true });
+    const frame = document.getElementById(startFrameId) as HTMLIFrameElement;
+    const length = window.history.length;
+    frame.dispatchEvent(new Event('load'));
+    window.history.pushState(null, '');
+    frame.dispatchEvent(new Event('load'));
+    expect(frame.dataset.loads).toBe(`${length} ${length + 1}`);
+    frame.removeAttribute('id');
+    frame.dispatchEvent(new Event('load'));
+    expect(frame.dataset.loads).toBe(`${length} ${length + 1}`);
+  });
+
+  test('starts nothing in a browser that could not move the frame without reloading it', () => {
+    openPage(withStartFrame(exportedPage, 'https://example.com/'), { withMoveBefore: false });
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
+  test.each([
+    ['no body', '<html><head></head></html>', /0 <body> tags/],
+    ['two bodies', '<body></body><body></body>', /2 <body> tags/],
+    ['the frame already started', withStartFrame(exportedPage, 'https://example.com/'), /already/],
+  ])('refuses a page with %s', (_name, html, message) => {
+    expect(() => withStartFrame(html, 'https://example.com/')).toThrow(message);
+  });
+});
