@@ -1,5 +1,6 @@
 import { fireEvent, render } from '@testing-library/react';
 
+import { standInForMoveBefore } from '../scripts/move_before_stand_in';
 import { startFrame, startFrameId } from '../scripts/web_start_frame';
 
 import { WebView } from './web_view';
@@ -34,23 +35,18 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   return { ...view, props, events, created, finished, frame };
 }
 
-/**
- * The frame the web build's page starts before the app is up, in a browser that can move it
- * without reloading it (jsdom cannot, so the move is stood in for by a plain one).
- */
+let restoreMoveBefore = () => {};
+
+/** The frame the web build's page starts before the app is up, in a browser that can move it. */
 function startedFrame(url: string) {
-  Object.defineProperty(Element.prototype, 'moveBefore', {
-    configurable: true,
-    value(this: Element, node: Node, child: Node | null) {
-      return this.insertBefore(node, child);
-    },
-  });
+  restoreMoveBefore = standInForMoveBefore();
   startFrame(document, startFrameId, url);
   return document.getElementById(startFrameId) as HTMLIFrameElement;
 }
 
 afterEach(() => {
-  delete (Element.prototype as Partial<Element>).moveBefore;
+  restoreMoveBefore();
+  restoreMoveBefore = () => {};
   document.getElementById(startFrameId)?.remove();
 });
 

@@ -1,6 +1,7 @@
 /**
  * @jest-environment jsdom
  */
+import { standInForMoveBefore } from './move_before_stand_in';
 import { startFrameId, withStartFrame } from './web_start_frame';
 
 // The page `expo export -p web` writes, cut down to what the step relies on.
@@ -14,28 +15,18 @@ const exportedPage = `<!DOCTYPE html>
 </body>
 </html>`;
 
-const moveBefore = Object.getOwnPropertyDescriptor(Element.prototype, 'moveBefore');
-
 /** Loads `html` the way a browser parses it, then runs its inline scripts in this window. */
 function openPage(html: string, { withMoveBefore }: { withMoveBefore: boolean }) {
   const parsed = new DOMParser().parseFromString(html, 'text/html');
   document.documentElement.replaceWith(document.importNode(parsed.documentElement, true));
-  if (withMoveBefore) {
-    Object.defineProperty(Element.prototype, 'moveBefore', {
-      configurable: true,
-      value(this: Element, node: Node, child: Node | null) {
-        return this.insertBefore(node, child);
-      },
-    });
-  }
+  const restore = withMoveBefore ? standInForMoveBefore() : () => undefined;
   try {
     for (const script of document.querySelectorAll('script:not([src])')) {
       // Indirect eval runs the script in this (jsdom) window, as the page would.
       (0, eval)(script.textContent ?? '');
     }
   } finally {
-    if (moveBefore) Object.defineProperty(Element.prototype, 'moveBefore', moveBefore);
-    else delete (Element.prototype as Partial<Element>).moveBefore;
+    restore();
   }
 }
 
