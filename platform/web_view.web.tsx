@@ -20,6 +20,8 @@ function startAttributes(initialUrl: string, settings: WebViewSettings) {
   return { src: initialUrl, allow: settings.mediaPlaybackRequiresUserGesture ? null : 'autoplay' };
 }
 
+type StartAttributes = ReturnType<typeof startAttributes>;
+
 interface Frame {
   element: HTMLIFrameElement;
   /** The session history's length at each page the frame finished before the app was up. */
@@ -30,7 +32,7 @@ interface Frame {
  * The frame the web build's page started, when it opened what this web view would open;
  * one that opened anything else is thrown away.
  */
-function takeStartFrame(attributes: ReturnType<typeof startAttributes>): Frame | undefined {
+function takeStartFrame(attributes: StartAttributes): Frame | undefined {
   const element = document.getElementById(startFrameId);
   if (!(element instanceof HTMLIFrameElement)) return undefined;
   element.removeAttribute('id');
@@ -43,7 +45,7 @@ function takeStartFrame(attributes: ReturnType<typeof startAttributes>): Frame |
   return { element, earlierLoads: loads.split(' ').filter(Boolean).map(Number) };
 }
 
-function newFrame(attributes: ReturnType<typeof startAttributes>): Frame {
+function newFrame(attributes: StartAttributes): Frame {
   const element = document.createElement('iframe');
   if (attributes.allow !== null) element.setAttribute('allow', attributes.allow);
   element.setAttribute('src', attributes.src);

@@ -11,36 +11,23 @@ import { addStartFrame } from './web_start_frame.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist');
+const expoCli = path.join(root, 'node_modules/expo/bin/cli');
+const env = { ...process.env, NODE_ENV: 'production' };
 
 rmSync(out, { recursive: true, force: true });
-execFileSync(
-  process.execPath,
-  [
-    path.join(root, 'node_modules/expo/bin/cli'),
-    'export',
-    '-p',
-    'android',
-    '-p',
-    'ios',
-    '-p',
-    'web',
-    '--output-dir',
-    out,
-  ],
-  { cwd: root, stdio: 'inherit', env: { ...process.env, NODE_ENV: 'production' } },
-);
+execFileSync(process.execPath, [expoCli, 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out], {
+  cwd: root,
+  stdio: 'inherit',
+  env,
+});
 
 // The host exactly as the bundles have it, from the same checked configuration.
 const { extra } = JSON.parse(
-  execFileSync(
-    process.execPath,
-    [path.join(root, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
-    {
-      cwd: root,
-      encoding: 'utf8',
-      env: { ...process.env, NODE_ENV: 'production' },
-    },
-  ),
+  execFileSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
+    cwd: root,
+    encoding: 'utf8',
+    env,
+  }),
 );
 addStartFrame(out, extra.siteHost);
 

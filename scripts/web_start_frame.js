@@ -57,4 +57,4 @@ function addStartFrame(outputDir, siteHost) {
   writeFileSync(file, withStartFrame(readFileSync(file, 'utf8'), webStartUrl(siteHost)));
 }
 
-module.exports = { addStartFrame, startFrame, startFrameId, webStartUrl, withStartFrame };
+module.exports = { addStartFrame, startFrame, startFrameId, withStartFrame };
