@@ -18,7 +18,7 @@ const platformOnly = [
 
 module.exports = defineConfig([
   expoConfig,
-  { ignores: ['dist/*', 'android/*', 'ios/*', 'bench/.work/*', 'e2e/artifacts/*'] },
+  { ignores: ['dist/*', '.dist-staging/*', 'android/*', 'ios/*', 'bench/.work/*', 'e2e/artifacts/*'] },
   {
     files: ['app/**/*.{ts,tsx}'],
     ignores: ['**/*.test.*'],

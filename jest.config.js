@@ -7,6 +7,7 @@ const notUnitTests = [
   '/e2e/',
   '/bench/',
   '/dist/',
+  '/.dist-staging/',
   '<rootDir>/[^/]+\\.test\\.ts$',
   '<rootDir>/scripts/',
 ];

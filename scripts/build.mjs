@@ -1,8 +1,10 @@
 // Exports the release bundles for Android, iOS (Hermes bytecode) and web into dist/, with
-// SITE_HOST applied (app.config.ts rejects a bad value before anything is bundled), starts the
-// site's frame from the web page itself, and prints each bundle's size.
-import { execFileSync } from 'node:child_process';
-import { readdirSync, readFileSync, rmSync, statSync } from 'node:fs';
+// SITE_HOST applied, starts the site's frame from the web page itself, and prints each bundle's
+// size. The configuration is read (and its checks run) before anything is written, and the new
+// build replaces dist/ only once it is complete, so a typo or a failed export never costs the
+// previous build.
+import { execFileSync, spawnSync } from 'node:child_process';
+import { readdirSync, readFileSync, renameSync, rmSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -11,34 +13,61 @@ import { addStartFrame } from './web_start_frame.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const out = path.join(root, 'dist');
+const staging = path.join(root, '.dist-staging');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const env = { ...process.env, NODE_ENV: 'production' };
 
-rmSync(out, { recursive: true, force: true });
-execFileSync(process.execPath, [expoCli, 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', out], {
-  cwd: root,
-  stdio: 'inherit',
-  env,
-});
+/** The one line that says why the configuration was refused, without Expo's wrapper and stack. */
+export function configProblem(stderr) {
+  const lines = stderr
+    .split('\n')
+    .map((line) => line.trim())
+    .filter((line) => line !== '' && !line.startsWith('at ') && !/^Error: Error reading Expo config/.test(line));
+  return lines[0] ?? 'the app configuration could not be read';
+}
 
-// The host exactly as the bundles have it, from the same checked configuration.
-const { extra } = JSON.parse(
-  execFileSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
+function readConfig() {
+  const run = spawnSync(process.execPath, [expoCli, 'config', '--type', 'public', '--json'], {
     cwd: root,
     encoding: 'utf8',
     env,
-  }),
-);
-addStartFrame(out, extra.siteHost);
+  });
+  if (run.status !== 0) {
+    console.error(`Build stopped, dist/ left as it was: ${configProblem(run.stderr)}`);
+    process.exit(1);
+  }
+  return JSON.parse(run.stdout);
+}
 
-const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-console.log(`\nBundles for https://${extra.siteHost}/ in dist/:`);
-for (const platform of ['android', 'ios', 'web']) {
-  const dir = path.join(out, '_expo/static/js', platform);
-  for (const file of readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
-    const full = path.join(dir, file);
-    const size = statSync(full).size;
-    const gzip = gzipSync(readFileSync(full)).length;
-    console.log(`  ${platform.padEnd(8)} ${kb(size).padStart(11)}  (${kb(gzip)} gzip)  ${path.relative(root, full)}`);
+if (process.argv[1] === fileURLToPath(import.meta.url)) {
+  // The host exactly as the bundles will have it, from the same checked configuration.
+  const { extra } = readConfig();
+
+  rmSync(staging, { recursive: true, force: true });
+  try {
+    execFileSync(
+      process.execPath,
+      [expoCli, 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', staging],
+      { cwd: root, stdio: 'inherit', env },
+    );
+    addStartFrame(staging, extra.siteHost);
+  } catch (error) {
+    rmSync(staging, { recursive: true, force: true });
+    console.error(`Build stopped, dist/ left as it was: ${error.message.split('\n')[0]}`);
+    process.exit(1);
+  }
+  rmSync(out, { recursive: true, force: true });
+  renameSync(staging, out);
+
+  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+  console.log(`\nBundles for https://${extra.siteHost}/ in dist/:`);
+  for (const platform of ['android', 'ios', 'web']) {
+    const dir = path.join(out, '_expo/static/js', platform);
+    for (const file of readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
+      const full = path.join(dir, file);
+      const size = statSync(full).size;
+      const gzip = gzipSync(readFileSync(full)).length;
+      console.log(`  ${platform.padEnd(8)} ${kb(size).padStart(11)}  (${kb(gzip)} gzip)  ${path.relative(root, full)}`);
+    }
   }
 }

@@ -1,10 +1,11 @@
-import { execFileSync, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-// Generates the Android and iOS projects the way a store build does (from app.config.ts, with the
-// SDK's own native template) in a scratch copy, and checks what the stores would receive.
+// Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
+// which takes the native template bundled with the installed expo) in a scratch copy, and checks
+// what the stores would receive.
 
 const root = path.resolve(__dirname, '..');
 const fixtures = path.join(root, 'config', 'fixtures');
@@ -21,8 +22,6 @@ function prebuild(env: Record<string, string>, platform = 'all'): string {
       '--clean',
       '--platform',
       platform,
-      '--template',
-      path.join(work, 'template.tgz'),
     ],
     { cwd: work, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' },
   );
@@ -48,16 +47,6 @@ beforeAll(() => {
     cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
   }
   symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-  // The installed template of this SDK, packed the way prebuild expects it.
-  const packed = execFileSync(
-    'npm',
-    ['pack', path.join(root, 'node_modules', 'expo-template-bare-minimum'), '--silent'],
-    {
-      cwd: work,
-      encoding: 'utf8',
-    },
-  ).trim();
-  execFileSync('mv', [packed, 'template.tgz'], { cwd: work });
 }, 60_000);
 
 afterAll(() => {
@@ -84,7 +73,8 @@ describe('generated native projects', () => {
       GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
       GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
     });
-    // With a template of another SDK, prebuild asks for other versions of expo and react-native.
+    // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
+    // expo and react-native: the project would then be built from a template it was not made for.
     expect(output).not.toContain('instead of recommended');
     expect(output).toContain('Finished prebuild');
   }, 60_000);
