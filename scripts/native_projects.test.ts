@@ -1,34 +1,14 @@
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+
+import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
 // what the stores would receive.
 
-const root = path.resolve(__dirname, '..');
-const fixtures = path.join(root, 'config', 'fixtures');
-let work: string;
-
-/** Runs prebuild in the scratch copy; answers its whole output, or throws it when prebuild fails. */
-function prebuild(env: Record<string, string>, platform = 'all'): string {
-  const run = spawnSync(
-    process.execPath,
-    [
-      path.join(root, 'node_modules', 'expo', 'bin', 'cli'),
-      'prebuild',
-      '--no-install',
-      '--clean',
-      '--platform',
-      platform,
-    ],
-    { cwd: work, env: { ...process.env, CI: '1', EXPO_OFFLINE: '1', ...env }, encoding: 'utf8' },
-  );
-  const output = `${run.stdout}\n${run.stderr}`;
-  if (run.status !== 0) throw new Error(output);
-  return output;
-}
+let project: ScratchProject;
+const prebuild = (env: Record<string, string>, platform = 'all') => prebuildIn(project, env, platform);
 
 function failureOf(run: () => unknown): string {
   try {
@@ -39,19 +19,13 @@ function failureOf(run: () => unknown): string {
   throw new Error('expected the native build to fail');
 }
 
-const read = (file: string) => readFileSync(path.join(work, file), 'utf8');
+const read = (file: string) => project.read(file);
 
 beforeAll(() => {
-  work = mkdtempSync(path.join(tmpdir(), 'siteshell-native-'));
-  for (const entry of ['app.config.ts', 'package.json', 'index.ts', 'app', 'platform', 'config']) {
-    cpSync(path.join(root, entry), path.join(work, entry), { recursive: true });
-  }
-  symlinkSync(path.join(root, 'node_modules'), path.join(work, 'node_modules'), 'dir');
-}, 60_000);
-
-afterAll(() => {
-  if (work) rmSync(work, { recursive: true, force: true });
+  project = makeScratchProject('native');
 });
+
+afterAll(() => project?.remove());
 
 test.each([
   ['android', 'GOOGLE_SERVICES_JSON', 'google-services.json'],
@@ -113,8 +87,8 @@ describe('generated native projects', () => {
   });
 
   test('iOS offers en-US alone, may receive remote notifications and holds the push entitlement', () => {
-    const appDir = readdirSync(path.join(work, 'ios')).find((name) =>
-      existsSync(path.join(work, 'ios', name, 'Info.plist')),
+    const appDir = readdirSync(path.join(project.dir, 'ios')).find((name) =>
+      existsSync(path.join(project.dir, 'ios', name, 'Info.plist')),
     )!;
     const plist = read(`ios/${appDir}/Info.plist`);
     expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/);
@@ -128,13 +102,13 @@ describe('generated native projects', () => {
   });
 
   test('iOS carries the Firebase file, configures Firebase at start and links frameworks dynamically', () => {
-    const appDir = readdirSync(path.join(work, 'ios')).find((name) =>
-      existsSync(path.join(work, 'ios', name, 'GoogleService-Info.plist')),
+    const appDir = readdirSync(path.join(project.dir, 'ios')).find((name) =>
+      existsSync(path.join(project.dir, 'ios', name, 'GoogleService-Info.plist')),
     )!;
     expect(read(`ios/${appDir}/GoogleService-Info.plist`)).toBe(
       readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8'),
     );
-    const delegate = readdirSync(path.join(work, 'ios', appDir)).find((name) =>
+    const delegate = readdirSync(path.join(project.dir, 'ios', appDir)).find((name) =>
       /^AppDelegate\.(swift|mm?)$/.test(name),
     )!;
     expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
