@@ -34,7 +34,6 @@ jest.mock('react-native-webview', () => {
     }),
   };
 });
-jest.mock('./web_view_download', () => ({ shareDownload: jest.fn(async () => undefined) }));
 
 type Handler = (event: { nativeEvent: Record<string, unknown> }) => void;
 const latest = () => mockNative.props[mockNative.props.length - 1]!;
@@ -94,12 +93,13 @@ describe('native web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      sharedCookiesEnabled: true,
+      // iOS takes downloads itself, and sends the site's cookies with them.
+      ...(Platform.OS === 'ios' ? { sharedCookiesEnabled: true } : {}),
     });
     // No onMessage, no injected scripts, no navigation filter, no load-start or error callback.
     expect(callbacks).toEqual([
       'onContentProcessDidTerminate',
-      'onFileDownload',
+      ...(Platform.OS === 'ios' ? ['onFileDownload'] : []),
       'onLoadEnd',
       'onLoadProgress',
       'onNavigationStateChange',
@@ -303,13 +303,6 @@ describe('native web view', () => {
       expect(bottomMargin(view)).toBe(0);
       expect(mockNative.mounts).toBe(1);
     });
-  });
-
-  test('a download the iOS web view hands over goes to the download helper', () => {
-    const { shareDownload } = jest.requireMock('./web_view_download');
-    mount();
-    act(() => (latest().onFileDownload as Handler)({ nativeEvent: { downloadUrl: 'https://site.test/invoice.pdf' } }));
-    expect(shareDownload).toHaveBeenCalledWith('https://site.test/invoice.pdf');
   });
 });
 

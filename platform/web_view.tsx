@@ -6,7 +6,7 @@ import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-we
 import { unawaited } from './error_reporting';
 import type { WebViewController, WebViewProps } from './web_view.types';
 import { useCreationCallback } from './web_view_creation';
-import { shareDownload } from './web_view_download';
+import { downloadProps } from './web_view_download';
 import { ErrorPage, keptFailing, unreachable } from './web_view_error_page';
 import { useKeyboardInset } from './web_view_keyboard';
 import { useCrashRecovery } from './web_view_recovery';
@@ -98,8 +98,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
-        // iOS: lets a download carry the site's cookies, as Android's download manager does.
-        sharedCookiesEnabled
+        {...downloadProps}
         onNavigationStateChange={(event) => report({ nativeEvent: event })}
         onLoadProgress={report}
         onLoadEnd={(event) => {
@@ -107,7 +106,6 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           onPageFinished(event.nativeEvent.url);
         }}
         onOpenWindow={openInPlace}
-        onFileDownload={({ nativeEvent }) => unawaited(shareDownload(nativeEvent.downloadUrl))}
         // Shown by the library when the page itself failed to load; the site's own HTTP error
         // pages are pages like any other.
         renderError={() => <ErrorPage {...unreachable} onTryAgain={reload} />}

@@ -1,23 +1,5 @@
-import { Directory, File, Paths } from 'expo-file-system';
-import { Alert, Share } from 'react-native';
+// Android's web view gives downloads to the system's download manager by itself, cookies
+// included; only iOS needs the app to take them (web_view_download.ios.ts).
 
-/**
- * Hands a file the site serves as a download to the user on iOS, where the web view has no
- * download path of its own: it is fetched into the app's cache and offered through the system
- * share sheet (Save to Files, AirDrop, another app). Android's web view gives downloads to the
- * system's download manager instead.
- *
- * The request carries the web view's cookies, which the web view copies to the app's shared
- * cookie store, so files behind the site's login arrive too. Only the latest download is kept.
- */
-export async function shareDownload(url: string): Promise<void> {
-  try {
-    const folder = new Directory(Paths.cache, 'downloads');
-    if (folder.exists) folder.delete();
-    folder.create({ intermediates: true });
-    const file = await File.downloadFileAsync(url, folder);
-    await Share.share({ url: file.uri });
-  } catch {
-    Alert.alert('Download failed', 'The file could not be downloaded.');
-  }
-}
+/** What the web view is given so that downloads reach the user: nothing more here. */
+export const downloadProps = {};

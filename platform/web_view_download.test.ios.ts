@@ -1,6 +1,6 @@
 import { Alert, Share } from 'react-native';
 
-import { shareDownload } from './web_view_download';
+import { downloadProps, shareDownload } from './web_view_download.ios';
 
 // The file system's own classes, over a small in-memory cache: what exists, what was fetched.
 const mockDisk = {
@@ -64,4 +64,13 @@ test.each([
   breakIt();
   await expect(shareDownload('https://site.test/report.csv')).resolves.toBeUndefined();
   expect(alert).toHaveBeenCalledWith('Download failed', 'The file could not be downloaded.');
+});
+
+test('the web view hands its downloads over, and sends the site’s cookies with them', async () => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  expect(downloadProps.sharedCookiesEnabled).toBe(true);
+  downloadProps.onFileDownload({ nativeEvent: { downloadUrl: 'https://site.test/a.zip' } } as never);
+  await new Promise((resolve) => setImmediate(resolve));
+  expect(mockDisk.fetched).toEqual([['https://site.test/a.zip', 'file:///cache/downloads']]);
+  expect(share.mock.calls).toEqual([[{ url: 'file:///cache/downloads/a.zip' }]]);
 });
