@@ -80,6 +80,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const reload = () => viewRef.current?.reload();
 
   return (
+    // The margin keeps the bottom edge above the Android keyboard.
     <View style={[styles.fill, { marginBottom: keyboardInset }]}>
       <NativeWebView
         key={generation}
@@ -98,6 +99,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
         allowFileAccessFromFileURLs={false}
         allowUniversalAccessFromFileURLs={false}
         mixedContentMode="never"
+        // iOS takes a site's downloads itself; Android's download manager needs nothing here.
         {...downloadProps}
         onNavigationStateChange={(event) => report({ nativeEvent: event })}
         onLoadProgress={report}
