@@ -123,6 +123,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
       infoPlist: {
         UIBackgroundModes: ['remote-notification'],
+        // Links to these open the phone's own apps; iOS answers `canOpenURL` only for declared schemes.
+        LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
+        // A site's file inputs offer "Take Photo", "Record Video" and the photo library; without
+        // these texts iOS ends the app when one is chosen.
+        NSCameraUsageDescription: 'The camera is used so that you can attach photos and videos to forms on the site.',
+        NSMicrophoneUsageDescription:
+          'The microphone is used when you record a video, so that you can attach it to forms on the site.',
+        NSPhotoLibraryUsageDescription:
+          'Your photo library is used so that you can attach photos and videos to forms on the site.',
       },
       // Xcode sets this to production when it signs the app for distribution.
       entitlements: { 'aps-environment': 'development' },
@@ -135,7 +144,6 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
       ],
     },
     web: { bundler: 'metro', output: 'single', lang: 'en-US', themeColor: brandColorHex, name: 'Siteshell' },
@@ -147,6 +155,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
+      // Phone links, the camera in file inputs, and downloads on Android 7 to 9.
+      './config/plugins/android_site_features',
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

@@ -2,7 +2,8 @@ import { messageText } from './message_text';
 
 // Generated messages of every shape a sender (or a broken client) could produce: nested maps
 // and lists, cycles, shared children and odd values. The text form must never throw on them,
-// must always give exactly one line, and must give the same text for the same message.
+// must always give exactly one plain line (nothing a terminal would act on), and must give the
+// same text for the same message.
 
 function random(seed: number) {
   let state = seed >>> 0;
@@ -27,7 +28,20 @@ const awkwardText = [
   '{...}',
   'ünïcødé',
   '😀',
+  'nul\u0000cut',
+  '\u001b[2K\u001b[Aerased',
+  'bell\u0007',
+  'back\bspace',
+  'del\u007f',
+  'c1\u009b31m',
+  'next\u0085line',
+  'rtl\u202eoverride',
+  'iso\u2066late\u2069',
+  'tab\tkept',
 ];
+
+// Every character the text form must write as an escape.
+const unsafe = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
 function generate(next: () => number, depth: number, parents: object[]): unknown {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
@@ -82,7 +96,7 @@ const anyText = (next: () => number) => awkwardText[Math.floor(next() * awkwardT
 
 const seeds = Array.from({ length: 5000 }, (_, i) => i + 1);
 
-test('thousands of generated messages each give exactly one line, the same every time', () => {
+test('thousands of generated messages each give exactly one plain line, the same every time', () => {
   const failures: string[] = [];
   for (const seed of seeds) {
     let text: string;
@@ -92,7 +106,7 @@ test('thousands of generated messages each give exactly one line, the same every
       failures.push(`seed ${seed} threw ${String(error)}`);
       continue;
     }
-    if (/[\n\r\u2028\u2029]/.test(text)) failures.push(`seed ${seed} gave more than one line: ${JSON.stringify(text)}`);
+    if (unsafe.test(text)) failures.push(`seed ${seed} gave more than one plain line: ${JSON.stringify(text)}`);
     if (!text.startsWith('{') || !text.endsWith('}')) failures.push(`seed ${seed} is not a map: ${text.slice(0, 80)}`);
     if (messageText(message(seed)) !== text) failures.push(`seed ${seed} changed between runs`);
   }

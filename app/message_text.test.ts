@@ -146,6 +146,34 @@ describe('messageText', () => {
     expect(text).not.toMatch(/[\n\r\u2028\u2029]/);
   });
 
+  // What a terminal would act on instead of showing: written as escapes, in keys and values alike.
+  test.each<[string, string, string]>([
+    ['NUL, which ends a C string', 'a\u0000b', 'a\\u0000b'],
+    ['bell', 'ding\u0007', 'ding\\u0007'],
+    ['backspace, which overwrites what came before', 'paid\b\b\b\bowed', 'paid\\u0008\\u0008\\u0008\\u0008owed'],
+    ['vertical tab and form feed', 'a\u000bb\u000cc', 'a\\u000bb\\u000cc'],
+    ['an escape sequence that erases the line', '\u001b[2K\u001b[1Gfake', '\\u001b[2K\\u001b[1Gfake'],
+    ['an escape sequence that sets the window title', '\u001b]0;owned\u0007', '\\u001b]0;owned\\u0007'],
+    ['the last C0 control', 'a\u001fb', 'a\\u001fb'],
+    ['DEL', 'a\u007fb', 'a\\u007fb'],
+    ['the C1 control sequence introducer', '\u009b2J', '\\u009b2J'],
+    ['next line (C1)', 'a\u0085b', 'a\\u0085b'],
+    ['the last C1 control', 'a\u009fb', 'a\\u009fb'],
+    ['a right-to-left override', 'txt.\u202eexe', 'txt.\\u202eexe'],
+    ['every bidirectional embedding and override', '\u202a\u202b\u202c\u202d', '\\u202a\\u202b\\u202c\\u202d'],
+    ['bidirectional isolates', '\u2066a\u2067b\u2068c\u2069', '\\u2066a\\u2067b\\u2068c\\u2069'],
+    // Printable neighbours of the escaped ranges are written as they are.
+    ['a tab, kept', 'a\tb', 'a\tb'],
+    ['space, tilde, no-break space and accents, kept', ' ~\u00a0é', ' ~\u00a0é'],
+    [
+      'marks and separators beside the bidirectional controls, kept',
+      '\u200f\u2027\u202f\u2065\u206a',
+      '\u200f\u2027\u202f\u2065\u206a',
+    ],
+  ])('%s', (_name, raw, written) => {
+    expect(messageText({ [raw]: raw })).toBe(`{${written}: ${written}}`);
+  });
+
   describe('10,000 levels of nesting', () => {
     const depth = 10_000;
 

@@ -48,15 +48,17 @@ interface MapFrame {
 /** What a value is written as: a text, or a container still to be walked. */
 type Form = string | { readonly kind: Frame['kind']; readonly container: object };
 
-// Every log line must stay one line, whatever the message holds: a line break inside a value
-// could otherwise split an event's line or forge a line that looks like another event.
-const lineBreaks = /[\n\r\u2028\u2029]/g;
-const lineBreakEscapes: Readonly<Record<string, string>> = {
-  '\n': '\\n',
-  '\r': '\\r',
-  '\u2028': '\\u2028',
-  '\u2029': '\\u2029',
-};
+// Every log line must stay one plain line in a terminal (adb logcat, the Xcode console), whatever
+// the message holds. A line break could split an event's line or forge one that looks like
+// another event; an escape sequence could move the cursor, recolour or erase lines; a NUL can cut
+// the line short where it is read as C text; a bidirectional override or isolate can reorder
+// what is shown. So every control character but tab (C0, DEL, C1), the Unicode line and paragraph
+// separators and the bidirectional overrides and isolates are written as escapes.
+const unsafeCharacters = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/g;
+const namedEscapes: Readonly<Record<string, string>> = { '\n': '\\n', '\r': '\\r' };
+
+const escaped = (character: string) =>
+  namedEscapes[character] ?? `\\u${character.charCodeAt(0).toString(16).padStart(4, '0')}`;
 
 /** The text form of a push message (or of any value), always a single line. */
 export function messageText(message: unknown): string {
@@ -91,7 +93,7 @@ export function messageText(message: unknown): string {
       parts.push(frame.kind === 'fields' || frame.kind === 'map' ? '}' : ']');
     }
   }
-  return parts.join('').replace(lineBreaks, (lineBreak) => lineBreakEscapes[lineBreak]!);
+  return parts.join('').replace(unsafeCharacters, escaped);
 }
 
 /** Writes the next piece of a container; answers false once the container is done. */

@@ -16,3 +16,4 @@ export const PaperProvider: typeof Paper.PaperProvider =
 export const MD3LightTheme: typeof Paper.MD3LightTheme =
   require('react-native-paper/lib/module/styles/themes/v3/LightTheme').MD3LightTheme;
 export type MD3Theme = Paper.MD3Theme;
+export const useTheme: typeof Paper.useTheme = require('react-native-paper/lib/module/core/theming').useTheme;

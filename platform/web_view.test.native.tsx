@@ -1,27 +1,36 @@
-import { act, render } from '@testing-library/react-native';
-import { Linking } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { DeviceEventEmitter, Linking, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
 import { WebView, withReportedHistory, noHistory, type HistoryFlags } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
 
 // Only the library's native view is replaced: it records the props it is given, counts its
-// mounts and offers the imperative methods the adapter calls.
+// mounts, offers the imperative methods the adapter calls and, like the library after a failed
+// load, shows what `renderError` gives in its place.
 const mockNative = {
   props: [] as Record<string, unknown>[],
   mounts: 0,
   methods: { goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() },
+  failLoad: (_failed: boolean) => {},
 };
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useEffect, useImperativeHandle } = require('react');
+  const { forwardRef, useEffect, useImperativeHandle, useState } = require('react');
   const { View } = require('react-native');
   return {
     WebView: forwardRef((props: Record<string, unknown>, ref: unknown) => {
       mockNative.props.push(props);
+      const [failed, setFailed] = useState(false);
+      mockNative.failLoad = setFailed;
       useImperativeHandle(ref, () => mockNative.methods);
       useEffect(() => {
         mockNative.mounts += 1;
       }, []);
-      return <View />;
+      const renderError = props.renderError as (...args: unknown[]) => unknown;
+      return (
+        <View>
+          {failed && renderError('NSURLErrorDomain', -1009, 'The Internet connection appears to be offline.')}
+        </View>
+      );
     }),
   };
 });
@@ -75,6 +84,8 @@ describe('native web view', () => {
       style: { flex: 1 },
       javaScriptEnabled: true,
       mediaPlaybackRequiresUserAction: true,
+      allowsInlineMediaPlayback: true,
+      allowsFullscreenVideo: true,
       webviewDebuggingEnabled: false,
       allowsBackForwardNavigationGestures: false,
       originWhitelist: ['http://*', 'https://*'],
@@ -82,15 +93,19 @@ describe('native web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
+      // iOS takes downloads itself, and sends the site's cookies with them.
+      ...(Platform.OS === 'ios' ? { sharedCookiesEnabled: true } : {}),
     });
     // No onMessage, no injected scripts, no navigation filter, no load-start or error callback.
     expect(callbacks).toEqual([
       'onContentProcessDidTerminate',
+      ...(Platform.OS === 'ios' ? ['onFileDownload'] : []),
       'onLoadEnd',
       'onLoadProgress',
       'onNavigationStateChange',
       'onOpenWindow',
       'onRenderProcessGone',
+      'renderError',
     ]);
   });
 
@@ -156,28 +171,41 @@ describe('native web view', () => {
     expect(mockNative.methods.goForward).toHaveBeenCalledTimes(1);
   });
 
-  test.each([
+  test.each<[string, string, boolean | Error, string | null, string | null]>([
     [
       'a web page',
       'https://elsewhere.test/a?b=c',
+      true,
       'window.location.assign("https://elsewhere.test/a?b=c");true;',
       null,
     ],
     [
       'an address with quotes',
       'https://x.test/");alert(1);("',
+      true,
       'window.location.assign("https://x.test/\\");alert(1);(\\"");true;',
       null,
     ],
-    ['a phone number', 'tel:+15550100', null, 'tel:+15550100'],
-  ])('a new window for %s opens in place or is handed to the system', (_name, targetUrl, script, handedOff) => {
-    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
-    mount();
-    act(() => (latest().onOpenWindow as Handler)({ nativeEvent: { targetUrl } }));
-    expect(mockNative.methods.injectJavaScript.mock.calls).toEqual(script ? [[script]] : []);
-    expect(openURL.mock.calls).toEqual(handedOff ? [[handedOff]] : []);
-    openURL.mockRestore();
-  });
+    ['a phone number the system can dial', 'tel:+15550100', true, null, 'tel:+15550100'],
+    ['a mail address', 'mailto:a@b.test', true, null, 'mailto:a@b.test'],
+    ['a scheme no app handles', 'someapp://open', false, null, null],
+    ['a scheme the app has not declared (iOS rejects the question)', 'other://x', new Error('undeclared'), null, null],
+  ])(
+    'a new window for %s opens in place, or goes to the system only when it can open it',
+    async (_name, targetUrl, canOpen, script, handedOff) => {
+      const canOpenURL = jest
+        .spyOn(Linking, 'canOpenURL')
+        .mockImplementation(() => (canOpen instanceof Error ? Promise.reject(canOpen) : Promise.resolve(canOpen)));
+      const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+      mount();
+      await act(async () => (latest().onOpenWindow as Handler)({ nativeEvent: { targetUrl } }));
+      expect(mockNative.methods.injectJavaScript.mock.calls).toEqual(script ? [[script]] : []);
+      expect(canOpenURL.mock.calls).toEqual(script ? [] : [[targetUrl]]);
+      expect(openURL.mock.calls).toEqual(handedOff ? [[handedOff]] : []);
+      canOpenURL.mockRestore();
+      openURL.mockRestore();
+    },
+  );
 
   test('after its Android renderer dies, a new web view opens the last page and the same controller drives it', async () => {
     const { created } = mount();
@@ -197,6 +225,84 @@ describe('native web view', () => {
     act(() => (latest().onContentProcessDidTerminate as Handler)({ nativeEvent: {} }));
     expect(mockNative.methods.reload).toHaveBeenCalledTimes(1);
     expect(mockNative.mounts).toBe(1);
+  });
+
+  test('a page that failed to load shows, in words, that the site could not be reached, and "Try again" reloads it', () => {
+    const { finished } = mount();
+    // The library reports the failed load as a finished one, so the page's spinner goes.
+    fire('onLoadEnd', { url: '', code: -1009, description: 'offline', ...step(false, false) });
+    act(() => mockNative.failLoad(true));
+    expect(finished).toEqual(['']);
+    expect(screen.getByText('The site could not be reached')).toBeOnTheScreen();
+    expect(screen.queryByText(/Error Code|Domain|-1009/)).toBeNull();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockNative.methods.reload).toHaveBeenCalledTimes(1);
+    expect(mockNative.mounts).toBe(1);
+  });
+
+  describe('crash recovery', () => {
+    let now = 0;
+    beforeEach(() => {
+      now = 1_000_000;
+      jest.spyOn(Date, 'now').mockImplementation(() => now);
+    });
+    afterEach(() => jest.restoreAllMocks());
+
+    const crash = (name: 'onRenderProcessGone' | 'onContentProcessDidTerminate') =>
+      act(() => (latest()[name] as Handler)({ nativeEvent: { didCrash: true } }));
+    // Android replaces the web view; iOS reloads the page in the same one.
+    const recoveries = () => mockNative.mounts - 1 + mockNative.methods.reload.mock.calls.length;
+
+    test.each([['onRenderProcessGone' as const], ['onContentProcessDidTerminate' as const]])(
+      'after %s three times within a minute, the next one waits for "Try again"',
+      (event) => {
+        mount();
+        fire('onLoadEnd', { url: 'https://site.test/heavy', ...step(true, false) });
+        for (let i = 0; i < 3; i += 1) {
+          crash(event);
+          now += 10_000;
+        }
+        expect(recoveries()).toBe(3);
+        expect(screen.queryByText('The page stopped working')).toBeNull();
+
+        crash(event);
+        expect(recoveries()).toBe(3);
+        expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
+
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        expect(recoveries()).toBe(4);
+        expect(screen.queryByText('The page stopped working')).toBeNull();
+        if (event === 'onRenderProcessGone') expect(latest().source).toEqual({ uri: 'https://site.test/heavy' });
+      },
+    );
+  });
+
+  describe('keyboard', () => {
+    const bottomMargin = (view: ReturnType<typeof mount>) => {
+      const root = view.toJSON() as { props: { style: StyleProp<ViewStyle> } };
+      return StyleSheet.flatten(root.props.style).marginBottom ?? 0;
+    };
+    const keyboard = (event: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+      act(() => {
+        DeviceEventEmitter.emit(event, { endCoordinates: { height, screenX: 0, screenY: 500, width: 400 } });
+      });
+
+    test(`${Platform.OS === 'android' ? 'lifts' : 'does not lift'} the web view by the keyboard's height while it is shown`, () => {
+      const view = mount();
+      const lift = (height: number) => (Platform.OS === 'android' ? height : 0);
+      expect(bottomMargin(view)).toBe(0);
+      keyboard('keyboardDidShow', 300);
+      expect(bottomMargin(view)).toBe(lift(300));
+      // A taller panel (emoji, suggestions) is reported again while the keyboard stays up.
+      keyboard('keyboardDidShow', 340);
+      expect(bottomMargin(view)).toBe(lift(340));
+      keyboard('keyboardDidHide', 0);
+      expect(bottomMargin(view)).toBe(0);
+      // A floating keyboard reports a height below zero: it covers no strip of the screen.
+      keyboard('keyboardDidShow', -48);
+      expect(bottomMargin(view)).toBe(0);
+      expect(mockNative.mounts).toBe(1);
+    });
   });
 });
 

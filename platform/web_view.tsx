@@ -1,10 +1,16 @@
-import { useRef, useState } from 'react';
-import { Linking } from 'react-native';
+import { useCallback, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
+import { unawaited } from './error_reporting';
 import type { WebViewController, WebViewProps } from './web_view.types';
 import { useCreationCallback } from './web_view_creation';
+import { downloadProps } from './web_view_download';
+import { ErrorPage, keptFailing, unreachable } from './web_view_error_page';
+import { useKeyboardInset } from './web_view_keyboard';
+import { useCrashRecovery } from './web_view_recovery';
+import { isWebAddress, openWindow } from './web_view_windows';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
@@ -24,8 +30,6 @@ export function withReportedHistory(flags: HistoryFlags, event: Partial<WebViewN
   if (typeof event.canGoBack !== 'boolean' || typeof event.canGoForward !== 'boolean') return flags;
   return { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
 }
-
-const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
 
 export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished }: WebViewProps) {
   const viewRef = useRef<NativeWebView>(null);
@@ -52,52 +56,67 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   });
 
   useCreationCallback(controller, onWebViewCreated);
+  const keyboardInset = useKeyboardInset();
+  const recovery = useCrashRecovery(useCallback(() => lastUrl.current, []));
 
   const report = ({ nativeEvent }: { nativeEvent: Partial<WebViewNativeEvent> }) => {
     history.current = withReportedHistory(history.current, nativeEvent);
     if (nativeEvent.url && isWebAddress(nativeEvent.url)) lastUrl.current = nativeEvent.url;
   };
 
-  // `target=_blank` links and `window.open` would leave the app on Android: load them here.
-  const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) => {
-    if (isWebAddress(targetUrl)) {
-      viewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(targetUrl)});true;`);
-    } else {
-      // Same hand-off as a plain link to a scheme the web view cannot show (tel:, mailto:).
-      Linking.openURL(targetUrl).catch(() => undefined);
-    }
-  };
+  // Without a handler, `target=_blank` links and `window.open` would leave the app on Android.
+  const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
+    unawaited(
+      openWindow(targetUrl, (url) =>
+        viewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      ),
+    );
 
   const recreate = () => {
     history.current = noHistory;
     setSource({ uri: lastUrl.current });
     setGeneration((n) => n + 1);
   };
+  const reload = () => viewRef.current?.reload();
 
   return (
-    <NativeWebView
-      key={generation}
-      ref={viewRef}
-      source={source}
-      style={{ flex: 1 }}
-      javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
-      mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-      webviewDebuggingEnabled={settings.debuggingEnabled}
-      allowsBackForwardNavigationGestures={settings.gestureNavigationEnabled}
-      originWhitelist={['http://*', 'https://*']}
-      allowFileAccess={false}
-      allowFileAccessFromFileURLs={false}
-      allowUniversalAccessFromFileURLs={false}
-      mixedContentMode="never"
-      onNavigationStateChange={(event) => report({ nativeEvent: event })}
-      onLoadProgress={report}
-      onLoadEnd={(event) => {
-        report(event);
-        onPageFinished(event.nativeEvent.url);
-      }}
-      onOpenWindow={openInPlace}
-      onRenderProcessGone={recreate}
-      onContentProcessDidTerminate={() => viewRef.current?.reload()}
-    />
+    // The margin keeps the bottom edge above the Android keyboard.
+    <View style={[styles.fill, { marginBottom: keyboardInset }]}>
+      <NativeWebView
+        key={generation}
+        ref={viewRef}
+        source={source}
+        style={styles.fill}
+        javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
+        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+        // Inline where the page asks for it (`playsinline`), full screen when the user asks.
+        allowsInlineMediaPlayback
+        allowsFullscreenVideo
+        webviewDebuggingEnabled={settings.debuggingEnabled}
+        allowsBackForwardNavigationGestures={settings.gestureNavigationEnabled}
+        originWhitelist={['http://*', 'https://*']}
+        allowFileAccess={false}
+        allowFileAccessFromFileURLs={false}
+        allowUniversalAccessFromFileURLs={false}
+        mixedContentMode="never"
+        // iOS takes a site's downloads itself; Android's download manager needs nothing here.
+        {...downloadProps}
+        onNavigationStateChange={(event) => report({ nativeEvent: event })}
+        onLoadProgress={report}
+        onLoadEnd={(event) => {
+          report(event);
+          onPageFinished(event.nativeEvent.url);
+        }}
+        onOpenWindow={openInPlace}
+        // Shown by the library when the page itself failed to load; the site's own HTTP error
+        // pages are pages like any other.
+        renderError={() => <ErrorPage {...unreachable} onTryAgain={reload} />}
+        onRenderProcessGone={() => recovery.crashed(recreate)}
+        onContentProcessDidTerminate={() => recovery.crashed(reload)}
+      />
+      {recovery.stalled && <ErrorPage {...keptFailing} onTryAgain={recovery.tryAgain} />}
+    </View>
   );
 }
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

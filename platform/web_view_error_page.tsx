@@ -1,0 +1,53 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { useTheme } from './paper';
+
+export interface ErrorPageProps {
+  title: string;
+  text: string;
+  onTryAgain: () => void;
+}
+
+/**
+ * What the web view shows in place of a page it could not show: what happened, in words, and
+ * one way on. It covers the web view and is drawn like the app bar, white on the page colour.
+ */
+export function ErrorPage({ title, text, onTryAgain }: ErrorPageProps) {
+  const { colors } = useTheme();
+  return (
+    <View style={[StyleSheet.absoluteFill, styles.page, { backgroundColor: colors.background }]}>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <Text style={styles.text}>{text}</Text>
+      <Pressable
+        accessibilityRole="button"
+        onPress={onTryAgain}
+        style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+      >
+        <Text style={styles.buttonLabel}>Try again</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+/** For a page that did not load: no connection, no such host, a failed secure connection. */
+export const unreachable = {
+  title: 'The site could not be reached',
+  text: 'The phone may be offline, or the site may be unavailable at the moment.',
+};
+
+/** For a page whose renderer kept failing, once automatic recovery has given up. */
+export const keptFailing = {
+  title: 'The page stopped working',
+  text: 'It closed unexpectedly several times in a row.',
+};
+
+const styles = StyleSheet.create({
+  page: { alignItems: 'center', justifyContent: 'center', padding: 32 },
+  title: { color: 'white', fontSize: 20, fontWeight: '500', textAlign: 'center', marginBottom: 12 },
+  text: { color: 'white', fontSize: 16, textAlign: 'center', marginBottom: 24 },
+  button: { borderColor: 'white', borderWidth: 1, borderRadius: 20, paddingHorizontal: 24, paddingVertical: 10 },
+  pressed: { backgroundColor: 'rgba(255, 255, 255, 0.2)' },
+  buttonLabel: { color: 'white', fontSize: 16, fontWeight: '500' },
+});

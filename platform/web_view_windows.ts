@@ -1,0 +1,31 @@
+import { Linking } from 'react-native';
+
+/** Addresses the web view shows itself; everything else belongs to another app. */
+export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
+
+/**
+ * Hands an address the web view cannot show (tel:, mailto:, sms:, an app's own scheme) to the
+ * system, by the same rule react-native-webview applies to a plain link: only when the system
+ * says an app can open it. The answer is only as good as the schemes the app declares (Android
+ * `<queries>`, iOS `LSApplicationQueriesSchemes`); an undeclared one is refused or rejected.
+ */
+export async function handToSystem(url: string): Promise<void> {
+  try {
+    if (await Linking.canOpenURL(url)) await Linking.openURL(url);
+  } catch {
+    // A refusal is the answer: the page stays where it is, as with a plain link.
+  }
+}
+
+/**
+ * Where a new window (a `target=_blank` link, `window.open`) goes: a web page opens in place,
+ * because the app has one web view and no tabs; any other address goes the way a plain link to
+ * it would.
+ */
+export function openWindow(targetUrl: string, loadInPlace: (url: string) => void): Promise<void> {
+  if (isWebAddress(targetUrl)) {
+    loadInPlace(targetUrl);
+    return Promise.resolve();
+  }
+  return handToSystem(targetUrl);
+}

@@ -1,0 +1,56 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { root } from './scratch_project';
+
+// Library fixes live in patches/ and are applied by patch-package on every install; these
+// checks fail when an install skipped them, or when a library update left a patch behind.
+
+const patchesDir = path.join(root, 'patches');
+const patches = readdirSync(patchesDir).filter((name) => name.endsWith('.patch'));
+
+/** The files a patch changes, each with the lines it adds. */
+function addedLines(patch: string): Map<string, string[]> {
+  const files = new Map<string, string[]>();
+  let current: string[] | undefined;
+  for (const line of patch.split('\n')) {
+    const target = /^\+\+\+ b\/(.+)$/.exec(line);
+    if (target) {
+      current = [];
+      files.set(target[1]!, current);
+    } else if (current && line.startsWith('+')) {
+      current.push(line.slice(1));
+    }
+  }
+  return files;
+}
+
+test('package installs apply the patches', () => {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  expect(manifest.scripts.postinstall).toBe('patch-package');
+  expect(manifest.devDependencies['patch-package']).toBeDefined();
+  expect(patches).toContain(
+    `react-native-webview+${JSON.parse(readFileSync(path.join(root, 'node_modules/react-native-webview/package.json'), 'utf8')).version}.patch`,
+  );
+});
+
+test.each(patches)('%s is made for the installed version and is applied', (name) => {
+  const [, pkg, version] = /^(.+)\+([^+]+)\.patch$/.exec(name)!;
+  const packageDir = path.join(root, 'node_modules', pkg!.replace(/\+/g, '/'));
+  expect(JSON.parse(readFileSync(path.join(packageDir, 'package.json'), 'utf8')).version).toBe(version);
+  for (const [file, lines] of addedLines(readFileSync(path.join(patchesDir, name), 'utf8'))) {
+    const installed = readFileSync(path.join(root, file), 'utf8').split('\n');
+    expect(lines.filter((line) => !installed.includes(line))).toEqual([]);
+  }
+});
+
+test('the iOS web view takes history messages only as strings from the main frame', () => {
+  const source = readFileSync(path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8');
+  const start = source.indexOf('if ([message.name isEqualToString:HistoryShimName]) {');
+  const handler = source.slice(start, source.indexOf('_onLoadingFinish(event);', start));
+  expect(start).toBeGreaterThan(-1);
+  // The check comes before the body is put into the event, and ends the call when it fails.
+  expect(handler).toMatch(
+    /if \(!message\.frameInfo\.isMainFrame \|\| !\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}[\s\S]*@\{@"navigationType": message\.body\}/,
+  );
+});
