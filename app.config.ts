@@ -9,8 +9,8 @@ import type { ConfigContext, ExpoConfig } from 'expo/config';
 // The site host is baked into the start address as `https://<host>/`, so it must be a bare
 // host name: anything that could smuggle in a scheme, credentials, a path or a query is
 // rejected here, at build time, rather than producing an app that opens the wrong page.
-
-export const defaultSiteHost = 'example.com';
+// There is no default: every path that reads this file (Expo CLI, the native builds' own
+// config step, EAS) must be given the host, so none can fall back to a placeholder site.
 
 const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const maxHostLength = 253;
@@ -46,9 +46,16 @@ export function validateSiteHost(value: string): string {
   return value;
 }
 
+export const missingSiteHostMessage =
+  'SITE_HOST is not set: the app needs the host name of your site, such as www.example.org. ' +
+  'Put SITE_HOST=www.example.org in .env at the project root (Expo CLI and the Android and iOS builds read it; ' +
+  'an environment variable of the same name takes precedence), or, for EAS Build, ' +
+  'in the "env" of the build profile in eas.json.';
+
 export function siteHostFromEnvironment(env: Record<string, string | undefined>): string {
   const value = env.SITE_HOST;
-  return validateSiteHost(value === undefined ? defaultSiteHost : value);
+  if (value === undefined) throw new Error(missingSiteHostMessage);
+  return validateSiteHost(value);
 }
 
 // Each site owner connects the app to their own Firebase project, so the service files are

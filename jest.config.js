@@ -1,3 +1,8 @@
+// The app configuration has no default site, and the web project's transform reads it (for
+// expo-constants): the tests name the example host themselves. The build-time checks give each
+// command they run the host its case needs (scripts/scratch_project.ts).
+process.env.SITE_HOST = 'example.com';
+
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 
 // Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.

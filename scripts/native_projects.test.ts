@@ -8,7 +8,7 @@ import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProje
 // what the stores would receive.
 
 let project: ScratchProject;
-const prebuild = (env: Record<string, string>, platform = 'all') => prebuildIn(project, env, platform);
+const prebuild = (env: Record<string, string | undefined>, platform = 'all') => prebuildIn(project, env, platform);
 
 function failureOf(run: () => unknown): string {
   try {
@@ -33,7 +33,9 @@ test.each([
 ])(
   'a %s build without its Firebase file stops and says which file and how to provide it',
   (platform, variable, file) => {
-    const output = failureOf(() => prebuild({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform));
+    const output = failureOf(() =>
+      prebuild({ SITE_HOST: 'shop.example.com', GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform),
+    );
     expect(output).toContain(`The Firebase service file ${file} was not found`);
     expect(output).toContain(`set ${variable} to its path`);
   },
