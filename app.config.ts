@@ -6,6 +6,9 @@ import path from 'node:path';
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './config/brand.json';
+import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
+
 // The site host is baked into the start address as `https://<host>/`, so it must be a bare
 // host name: anything that could smuggle in a scheme, credentials, a path or a query is
 // rejected here, at build time, rather than producing an app that opens the wrong page.
@@ -104,8 +107,22 @@ export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: stri
   return config;
 };
 
-// The app's one colour; the app code keeps its own copy as `brandColor`.
-const brandColorHex = '#6E2594';
+// The app's one colour, shared with the artwork script; the app code keeps its own copy as `brandColor`.
+const brandColorHex = brand.brandColor;
+
+// Made from assets/logo.svg by `npm run artwork`.
+const artwork = {
+  icon: './assets/icon.png',
+  adaptiveForeground: './assets/adaptive-icon.png',
+  adaptiveMonochrome: './assets/adaptive-icon-monochrome.png',
+  splash: './assets/splash-icon.png',
+  notification: './assets/notification-icon.png',
+};
+const notificationIcon: NotificationIconOptions = { icon: artwork.notification, color: brandColorHex };
+
+// Config plugins of this app, each in its own file; Expo loads them by path (an import here would
+// not be transpiled).
+const plugin = (name: string) => `./config/plugins/${name}`;
 
 // Expo's own Android set-up copies the file before any plugin can check it, with a vague message;
 // a file that is not there is left out so that the check below explains what is missing.
@@ -123,6 +140,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     slug: 'siteshell',
     version: '1.0.0',
     orientation: 'default',
+    icon: artwork.icon,
     primaryColor: brandColorHex,
     extra: { siteHost },
     ios: {
@@ -137,6 +155,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     android: {
       package: 'com.siteshell.app',
       googleServicesFile: ifPresent(projectRoot, googleServicesJson),
+      adaptiveIcon: {
+        foregroundImage: artwork.adaptiveForeground,
+        monochromeImage: artwork.adaptiveMonochrome,
+        backgroundColor: brandColorHex,
+      },
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -152,8 +175,13 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
+      ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColorHex }],
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
+      ],
+      [plugin('android_notification_icon'), notificationIcon],
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

@@ -1,14 +1,23 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
+import brand from '../config/brand.json';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
-// what the stores would receive.
+// what the stores would receive. Gradle and Xcode cannot run here: what they would do with these
+// projects (resource linking, the manifest merge, signing) is checked in the files they read.
 
 let project: ScratchProject;
 const prebuild = (env: Record<string, string | undefined>, platform = 'all') => prebuildIn(project, env, platform);
+const site = { SITE_HOST: 'shop.example.com' };
+const firebaseFile = {
+  android: { GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') },
+  ios: { GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist') },
+};
 
 function failureOf(run: () => unknown): string {
   try {
@@ -34,7 +43,7 @@ test.each([
   'a %s build without its Firebase file stops and says which file and how to provide it',
   (platform, variable, file) => {
     const output = failureOf(() =>
-      prebuild({ SITE_HOST: 'shop.example.com', GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform),
+      prebuild({ ...site, GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform),
     );
     expect(output).toContain(`The Firebase service file ${file} was not found`);
     expect(output).toContain(`set ${variable} to its path`);
@@ -42,13 +51,25 @@ test.each([
   60_000,
 );
 
+test.each([
+  ['android', 'android/app/google-services.json'],
+  ['ios', 'ios/Siteshell/GoogleService-Info.plist'],
+] as const)(
+  'a %s build needs only its own Firebase file',
+  (platform, copied) => {
+    // The other platform's file is neither at its default place nor named.
+    const output = prebuild({ ...site, ...firebaseFile[platform] }, platform);
+    expect(output).toContain('Finished prebuild');
+    expect(existsSync(path.join(project.dir, copied))).toBe(true);
+  },
+  60_000,
+);
+
 describe('generated native projects', () => {
+  let output: string;
+
   beforeAll(() => {
-    const output = prebuild({
-      SITE_HOST: 'shop.example.com',
-      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-    });
+    output = prebuild({ ...site, ...firebaseFile.android, ...firebaseFile.ios });
     // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
     // expo and react-native: the project would then be built from a template it was not made for.
     expect(output).not.toContain('instead of recommended');
@@ -115,5 +136,103 @@ describe('generated native projects', () => {
     )!;
     expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
     expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
+  });
+
+  const res = 'android/app/src/main/res';
+  const brandColor = brand.brandColor.toUpperCase();
+
+  async function pixels(file: string) {
+    const { data, info } = await sharp(path.join(project.dir, file))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  }
+
+  test('Android has the launcher icons: adaptive, on the brand colour, with a monochrome layer', async () => {
+    expect(read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="iconBackground">${brandColor}</color>`);
+    // Launcher icons are 48 dp and their adaptive layers 108 dp.
+    for (const [density, scale] of [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ] as const) {
+      for (const [name, dp] of [
+        ['ic_launcher', 48],
+        ['ic_launcher_foreground', 108],
+        ['ic_launcher_monochrome', 108],
+      ] as const) {
+        const { width, height } = await pixels(`${res}/mipmap-${density}/${name}.webp`);
+        expect([name, density, width, height]).toEqual([name, density, dp * scale, dp * scale]);
+      }
+    }
+  });
+
+  test('iOS has a 1024-pixel app icon with no transparency', async () => {
+    const icon = 'ios/Siteshell/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    expect(await sharp(path.join(project.dir, icon)).metadata()).toMatchObject({
+      width: 1024,
+      height: 1024,
+      hasAlpha: false,
+    });
+  });
+
+  test('push notifications show the white notification icon in the brand colour', async () => {
+    // The warning React Native Firebase prints when no notification icon is set.
+    expect(output).not.toContain('necessary to set the notification icon');
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    expect(manifest).toMatch(
+      /<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color\/notification_icon_color"[^>]*\/>/,
+    );
+    // Both resources must exist, or the build fails at resource linking.
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="notification_icon_color">${brandColor}</color>`);
+    // The status-bar icon is 24 dp.
+    for (const [density, size] of Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 })) {
+      const { data, width, height } = await pixels(`${res}/drawable-${density}/notification_icon.png`);
+      expect([density, width, height]).toEqual([density, size, size]);
+      // Android uses the alpha channel alone; anything drawn is white.
+      let drawn = 0;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! < 128) continue;
+        drawn++;
+        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 250) coloured++;
+      }
+      expect([density, coloured]).toEqual([density, 0]);
+      expect(drawn).toBeGreaterThan(size * size * 0.1);
+    }
+  });
+
+  test('the splash screen shows the logo on the brand colour on both platforms', async () => {
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="splashscreen_background">${brandColor}</color>`);
+    expect(read(`${res}/values/styles.xml`)).toMatch(
+      /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>\s*<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+    );
+    expect(existsSync(path.join(project.dir, `${res}/drawable-xxxhdpi/splashscreen_logo.png`))).toBe(true);
+
+    const colour = JSON.parse(read('ios/Siteshell/Images.xcassets/SplashScreenBackground.colorset/Contents.json'))
+      .colors[0].color.components;
+    const hex = ['red', 'green', 'blue']
+      .map((channel) =>
+        Math.round(Number(colour[channel]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#${hex}`.toUpperCase()).toBe(brandColor);
+    expect(read('ios/Siteshell/SplashScreen.storyboard')).toMatch(
+      /<color key="backgroundColor" name="SplashScreenBackground"\/>/,
+    );
+    expect(
+      existsSync(path.join(project.dir, 'ios/Siteshell/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
+    ).toBe(true);
   });
 });

@@ -18,6 +18,7 @@ const projectEntries = [
   'platform',
   'scripts',
   'config',
+  'assets',
 ];
 
 // What a command reads from outside the project comes from each case alone: neither the
