@@ -110,6 +110,12 @@ export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: stri
 // The app's one colour, shared with the artwork script; the app code keeps its own copy as `brandColor`.
 const brandColorHex = brand.brandColor;
 
+// Store versions for local builds: raise `version` for each release users see, and the build
+// number for every upload (a store refuses a number it has had). EAS production builds number
+// themselves instead (eas.json: remote app versions with auto-increment).
+const version = '1.0.0';
+const buildNumber = 1;
+
 // Made from assets/logo.svg by `npm run artwork`.
 const artwork = {
   icon: './assets/icon.png',
@@ -138,28 +144,35 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Siteshell',
     slug: 'siteshell',
-    version: '1.0.0',
+    version,
     orientation: 'default',
     icon: artwork.icon,
     primaryColor: brandColorHex,
     extra: { siteHost },
     ios: {
       bundleIdentifier: 'com.siteshell.app',
+      buildNumber: String(buildNumber),
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
+      // The app talks to its site over standard HTTPS only, which needs no export declaration.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
-        UIBackgroundModes: ['remote-notification'],
+        // No "remote-notification" background mode: the app handles no message in the background,
+        // and the mode would let iOS start it unseen for a data message and load the site.
       },
       // Xcode sets this to production when it signs the app for distribution.
       entitlements: { 'aps-environment': 'development' },
     },
     android: {
       package: 'com.siteshell.app',
+      versionCode: buildNumber,
       googleServicesFile: ifPresent(projectRoot, googleServicesJson),
       adaptiveIcon: {
         foregroundImage: artwork.adaptiveForeground,
         monochromeImage: artwork.adaptiveMonochrome,
         backgroundColor: brandColorHex,
       },
+      // The web view's storage holds the site's login (see the backup rules plugin).
+      allowBackup: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -182,6 +195,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
       ],
       [plugin('android_notification_icon'), notificationIcon],
+      plugin('android_backup_rules'),
+      plugin('android_release_signing'),
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

@@ -6,7 +6,7 @@ process.env.SITE_HOST = 'example.com';
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 
 // Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.
-const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/config/**/*.test.ts'];
 const notUnitTests = [
   '/node_modules/',
   '/e2e/',
@@ -15,6 +15,7 @@ const notUnitTests = [
   '/.dist-staging/',
   '<rootDir>/[^/]+\\.test\\.ts$',
   '<rootDir>/scripts/',
+  '<rootDir>/config/',
 ];
 
 function project(preset, extra = {}) {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import brand from '../config/brand.json';
+import { uploadKeySettings } from '../config/plugins/android_release_signing';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
@@ -65,10 +66,21 @@ test.each([
   60_000,
 );
 
+// Numbers unlike the template's own (1 and 1.0.0), to see that they come from the configuration.
+const versions = { version: '2.3.4', buildNumber: 17 };
+
 describe('generated native projects', () => {
   let output: string;
 
   beforeAll(() => {
+    const config = read('app.config.ts');
+    const configured = config
+      .replace(/^const version = '[^']*';$/m, `const version = '${versions.version}';`)
+      .replace(/^const buildNumber = \d+;$/m, `const buildNumber = ${versions.buildNumber};`);
+    expect(configured).toContain(`const buildNumber = ${versions.buildNumber};`);
+    expect(configured).toContain(`const version = '${versions.version}';`);
+    project.write('app.config.ts', configured);
+
     output = prebuild({ ...site, ...firebaseFile.android, ...firebaseFile.ios });
     // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
     // expo and react-native: the project would then be built from a template it was not made for.
@@ -109,15 +121,14 @@ describe('generated native projects', () => {
     expect(read('android/build.gradle')).toMatch(/com\.google\.gms:google-services/);
   });
 
-  test('iOS offers en-US alone, may receive remote notifications and holds the push entitlement', () => {
+  test('iOS offers en-US alone, is never started in the background and holds the push entitlement', () => {
     const appDir = readdirSync(path.join(project.dir, 'ios')).find((name) =>
       existsSync(path.join(project.dir, 'ios', name, 'Info.plist')),
     )!;
     const plist = read(`ios/${appDir}/Info.plist`);
     expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/);
-    expect(plist).toMatch(
-      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/,
-    );
+    // With no background mode iOS does not launch the app, unseen, for a data message.
+    expect(plist).not.toContain('UIBackgroundModes');
     expect(plist).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/);
     expect(read(`ios/${appDir}/${appDir}.entitlements`)).toMatch(
       /<key>aps-environment<\/key>\s*<string>development<\/string>/,
@@ -235,4 +246,104 @@ describe('generated native projects', () => {
       existsSync(path.join(project.dir, 'ios/Siteshell/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
     ).toBe(true);
   });
+
+  // Every domain that Android's data extraction rules know, in credential- and device-protected storage.
+  const androidDataDomains = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+
+  test("Android's backups and device transfers carry none of the app's data", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application [^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+
+    const rules = read(`${res}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\."\/>/g)].map((m) => m[1]);
+      expect([section, excluded.sort()]).toEqual([section, [...androidDataDomains].sort()]);
+    }
+  });
+
+  test('both platforms carry the configured version and build number', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`versionCode ${versions.buildNumber}\\n`));
+    expect(gradle).toContain(`versionName "${versions.version}"`);
+    const plist = read('ios/Siteshell/Info.plist');
+    expect(plist).toMatch(new RegExp(`<key>CFBundleVersion</key>\\s*<string>${versions.buildNumber}</string>`));
+    expect(plist).toMatch(
+      new RegExp(`<key>CFBundleShortVersionString</key>\\s*<string>${versions.version.replace(/\./g, '\\.')}</string>`),
+    );
+  });
+
+  test('iOS declares that the app uses no encryption beyond standard HTTPS', () => {
+    expect(read('ios/Siteshell/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  describe('Android release signing (Gradle cannot run here: the build file is read)', () => {
+    const names = Object.values(uploadKeySettings);
+    let gradle: string;
+
+    beforeAll(() => {
+      gradle = read('android/app/build.gradle');
+    });
+
+    test('takes each part of the upload key from a Gradle property or the environment', () => {
+      for (const name of names) {
+        expect(gradle).toContain(`findProperty('${name}') ?: System.getenv('${name}')`);
+      }
+      const signingConfigs = gradleBlock(gradle, ['android', 'signingConfigs']);
+      const release = gradleBlock(signingConfigs, ['release']);
+      for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'])
+        expect(release).toMatch(new RegExp(`\\n\\s*${field} `));
+      expect(release).not.toMatch(/'android'|debug\.keystore/);
+    });
+
+    test('signs the release build type with that key, never the debug key', () => {
+      const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']);
+      expect(release).toMatch(/\n\s*signingConfig signingConfigs\.release\n/);
+      expect(release).not.toContain('signingConfigs.debug');
+    });
+
+    test('refuses a release build without a complete key, naming what to set', () => {
+      const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+      expect(guard).toMatch(
+        /^gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(!graph\.hasTask\("\$\{project\.path\}:preReleaseBuild"\)\) return\n/,
+      );
+      for (const [field, name] of Object.entries(uploadKeySettings)) {
+        expect(guard).toContain(`if (!release.${field}) missing << '${name}'`);
+      }
+      expect(guard).toMatch(
+        /if \(!missing\.isEmpty\(\)\) \{\n\s*throw new GradleException\(\n\s*"This release build has no upload key to be signed with: set \$\{missing\.join\(', '\)\} "/,
+      );
+    });
+  });
 });
+
+/** The body of the block reached through `names` (`android { buildTypes { release { … } } }`). */
+function gradleBlock(text: string, names: string[]): string {
+  let body = text;
+  for (const name of names) {
+    const start = new RegExp(`(^|\\n)\\s*${name} \\{\\n`).exec(body);
+    if (!start) throw new Error(`no "${name} {" block`);
+    let depth = 1;
+    let i = start.index + start[0].length;
+    const from = i;
+    for (; depth > 0 && i < body.length; i++) {
+      if (body[i] === '{') depth++;
+      else if (body[i] === '}') depth--;
+    }
+    body = body.slice(from, i - 1);
+  }
+  return body;
+}
