@@ -1,6 +1,6 @@
 import { execFileSync } from 'node:child_process';
 
-import { siteHostFromEnvironment, validateSiteHost } from './app.config';
+import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
 
 describe('SITE_HOST', () => {
   test.each([
@@ -43,8 +43,11 @@ describe('SITE_HOST', () => {
     expect(() => validateSiteHost(host)).toThrow('Expected a bare host name with an optional port');
   });
 
-  test('defaults to example.com and rejects an empty variable', () => {
-    expect(siteHostFromEnvironment({})).toBe('example.com');
+  test('has no default: a missing variable names SITE_HOST and where to set it; an empty one is rejected', () => {
+    expect(() => siteHostFromEnvironment({})).toThrow(missingSiteHostMessage);
+    expect(missingSiteHostMessage).toMatch(/^SITE_HOST is not set/);
+    expect(missingSiteHostMessage).toContain('.env');
+    expect(missingSiteHostMessage).toContain('eas.json');
     expect(() => siteHostFromEnvironment({ SITE_HOST: '' })).toThrow('it is empty');
   });
 });

@@ -6,11 +6,14 @@ import path from 'node:path';
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import brand from './config/brand.json';
+import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
+
 // The site host is baked into the start address as `https://<host>/`, so it must be a bare
 // host name: anything that could smuggle in a scheme, credentials, a path or a query is
 // rejected here, at build time, rather than producing an app that opens the wrong page.
-
-export const defaultSiteHost = 'example.com';
+// There is no default: every path that reads this file (Expo CLI, the native builds' own
+// config step, EAS) must be given the host, so none can fall back to a placeholder site.
 
 const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
 const maxHostLength = 253;
@@ -46,9 +49,16 @@ export function validateSiteHost(value: string): string {
   return value;
 }
 
+export const missingSiteHostMessage =
+  'SITE_HOST is not set: the app needs the host name of your site, such as www.example.org. ' +
+  'Put SITE_HOST=www.example.org in .env at the project root (Expo CLI and the Android and iOS builds read it; ' +
+  'an environment variable of the same name takes precedence), or, for EAS Build, ' +
+  'in the "env" of the build profile in eas.json.';
+
 export function siteHostFromEnvironment(env: Record<string, string | undefined>): string {
   const value = env.SITE_HOST;
-  return validateSiteHost(value === undefined ? defaultSiteHost : value);
+  if (value === undefined) throw new Error(missingSiteHostMessage);
+  return validateSiteHost(value);
 }
 
 // Each site owner connects the app to their own Firebase project, so the service files are
@@ -97,8 +107,28 @@ export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: stri
   return config;
 };
 
-// The app's one colour; the app code keeps its own copy as `brandColor`.
-const brandColorHex = '#6E2594';
+// The app's one colour, shared with the artwork script; the app code keeps its own copy as `brandColor`.
+const brandColorHex = brand.brandColor;
+
+// Store versions for local builds: raise `version` for each release users see, and the build
+// number for every upload (a store refuses a number it has had). EAS production builds number
+// themselves instead (eas.json: remote app versions with auto-increment).
+const version = '1.0.0';
+const buildNumber = 1;
+
+// Made from assets/logo.svg by `npm run artwork`.
+const artwork = {
+  icon: './assets/icon.png',
+  adaptiveForeground: './assets/adaptive-icon.png',
+  adaptiveMonochrome: './assets/adaptive-icon-monochrome.png',
+  splash: './assets/splash-icon.png',
+  notification: './assets/notification-icon.png',
+};
+const notificationIcon: NotificationIconOptions = { icon: artwork.notification, color: brandColorHex };
+
+// Config plugins of this app, each in its own file; Expo loads them by path (an import here would
+// not be transpiled).
+const plugin = (name: string) => `./config/plugins/${name}`;
 
 // Expo's own Android set-up copies the file before any plugin can check it, with a vague message;
 // a file that is not there is left out so that the check below explains what is missing.
@@ -114,15 +144,21 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...config,
     name: 'Siteshell',
     slug: 'siteshell',
-    version: '1.0.0',
+    version,
     orientation: 'default',
+    icon: artwork.icon,
     primaryColor: brandColorHex,
     extra: { siteHost },
     ios: {
       bundleIdentifier: 'com.siteshell.app',
+      buildNumber: String(buildNumber),
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
+      // The app talks to its site over standard HTTPS only, which needs no export declaration.
+      config: { usesNonExemptEncryption: false },
       infoPlist: {
-        UIBackgroundModes: ['remote-notification'],
+        // No "remote-notification" background mode: the app handles no message in the background,
+        // and the mode would let iOS start it unseen for a data message and load the site.
+
         // Links to these open the phone's own apps; iOS answers `canOpenURL` only for declared schemes.
         LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
         // A site's file inputs offer "Take Photo", "Record Video" and the photo library; without
@@ -138,7 +174,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     },
     android: {
       package: 'com.siteshell.app',
+      versionCode: buildNumber,
       googleServicesFile: ifPresent(projectRoot, googleServicesJson),
+      adaptiveIcon: {
+        foregroundImage: artwork.adaptiveForeground,
+        monochromeImage: artwork.adaptiveMonochrome,
+        backgroundColor: brandColorHex,
+      },
+      // The web view's storage holds the site's login (see the backup rules plugin).
+      allowBackup: false,
       permissions: ['android.permission.INTERNET', 'android.permission.POST_NOTIFICATIONS'],
       blockedPermissions: [
         'android.permission.SYSTEM_ALERT_WINDOW',
@@ -153,10 +197,17 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
+      ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColorHex }],
       '@react-native-firebase/app',
-      '@react-native-firebase/messaging',
+      [
+        '@react-native-firebase/messaging',
+        { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
+      ],
+      [plugin('android_notification_icon'), notificationIcon],
+      plugin('android_backup_rules'),
+      plugin('android_release_signing'),
       // Phone links, the camera in file inputs, and downloads on Android 7 to 9.
-      './config/plugins/android_site_features',
+      plugin('android_site_features'),
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

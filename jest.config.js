@@ -1,7 +1,12 @@
+// The app configuration has no default site, and the web project's transform reads it (for
+// expo-constants): the tests name the example host themselves. The build-time checks give each
+// command they run the host its case needs (scripts/scratch_project.ts).
+process.env.SITE_HOST = 'example.com';
+
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 
 // Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.
-const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts'];
+const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/config/**/*.test.ts'];
 const notUnitTests = [
   '/node_modules/',
   '/e2e/',
@@ -10,6 +15,7 @@ const notUnitTests = [
   '/.dist-staging/',
   '<rootDir>/[^/]+\\.test\\.ts$',
   '<rootDir>/scripts/',
+  '<rootDir>/config/',
 ];
 
 function project(preset, extra = {}) {

@@ -1,14 +1,24 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
+import brand from '../config/brand.json';
+import { uploadKeySettings } from '../config/plugins/android_release_signing';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
-// what the stores would receive.
+// what the stores would receive. Gradle and Xcode cannot run here: what they would do with these
+// projects (resource linking, the manifest merge, signing) is checked in the files they read.
 
 let project: ScratchProject;
-const prebuild = (env: Record<string, string>, platform = 'all') => prebuildIn(project, env, platform);
+const prebuild = (env: Record<string, string | undefined>, platform = 'all') => prebuildIn(project, env, platform);
+const site = { SITE_HOST: 'shop.example.com' };
+const firebaseFile = {
+  android: { GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') },
+  ios: { GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist') },
+};
 
 function failureOf(run: () => unknown): string {
   try {
@@ -33,20 +43,45 @@ test.each([
 ])(
   'a %s build without its Firebase file stops and says which file and how to provide it',
   (platform, variable, file) => {
-    const output = failureOf(() => prebuild({ GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform));
+    const output = failureOf(() =>
+      prebuild({ ...site, GOOGLE_SERVICES_JSON: '', GOOGLE_SERVICE_INFO_PLIST: '' }, platform),
+    );
     expect(output).toContain(`The Firebase service file ${file} was not found`);
     expect(output).toContain(`set ${variable} to its path`);
   },
   60_000,
 );
 
+test.each([
+  ['android', 'android/app/google-services.json'],
+  ['ios', 'ios/Siteshell/GoogleService-Info.plist'],
+] as const)(
+  'a %s build needs only its own Firebase file',
+  (platform, copied) => {
+    // The other platform's file is neither at its default place nor named.
+    const output = prebuild({ ...site, ...firebaseFile[platform] }, platform);
+    expect(output).toContain('Finished prebuild');
+    expect(existsSync(path.join(project.dir, copied))).toBe(true);
+  },
+  60_000,
+);
+
+// Numbers unlike the template's own (1 and 1.0.0), to see that they come from the configuration.
+const versions = { version: '2.3.4', buildNumber: 17 };
+
 describe('generated native projects', () => {
+  let output: string;
+
   beforeAll(() => {
-    const output = prebuild({
-      SITE_HOST: 'shop.example.com',
-      GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-      GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-    });
+    const config = read('app.config.ts');
+    const configured = config
+      .replace(/^const version = '[^']*';$/m, `const version = '${versions.version}';`)
+      .replace(/^const buildNumber = \d+;$/m, `const buildNumber = ${versions.buildNumber};`);
+    expect(configured).toContain(`const buildNumber = ${versions.buildNumber};`);
+    expect(configured).toContain(`const version = '${versions.version}';`);
+    project.write('app.config.ts', configured);
+
+    output = prebuild({ ...site, ...firebaseFile.android, ...firebaseFile.ios });
     // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
     // expo and react-native: the project would then be built from a template it was not made for.
     expect(output).not.toContain('instead of recommended');
@@ -85,15 +120,14 @@ describe('generated native projects', () => {
     expect(read('android/build.gradle')).toMatch(/com\.google\.gms:google-services/);
   });
 
-  test('iOS offers en-US alone, may receive remote notifications and holds the push entitlement', () => {
+  test('iOS offers en-US alone, is never started in the background and holds the push entitlement', () => {
     const appDir = readdirSync(path.join(project.dir, 'ios')).find((name) =>
       existsSync(path.join(project.dir, 'ios', name, 'Info.plist')),
     )!;
     const plist = read(`ios/${appDir}/Info.plist`);
     expect(plist).toMatch(/<key>CFBundleLocalizations<\/key>\s*<array>\s*<string>en-US<\/string>\s*<\/array>/);
-    expect(plist).toMatch(
-      /<key>UIBackgroundModes<\/key>\s*<array>\s*<string>remote-notification<\/string>\s*<\/array>/,
-    );
+    // With no background mode iOS does not launch the app, unseen, for a data message.
+    expect(plist).not.toContain('UIBackgroundModes');
     expect(plist).toMatch(/<key>UIStatusBarStyle<\/key>\s*<string>UIStatusBarStyleLightContent<\/string>/);
     expect(read(`ios/${appDir}/${appDir}.entitlements`)).toMatch(
       /<key>aps-environment<\/key>\s*<string>development<\/string>/,
@@ -113,4 +147,202 @@ describe('generated native projects', () => {
     expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
     expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
   });
+
+  const res = 'android/app/src/main/res';
+  const brandColor = brand.brandColor.toUpperCase();
+
+  async function pixels(file: string) {
+    const { data, info } = await sharp(path.join(project.dir, file))
+      .ensureAlpha()
+      .raw()
+      .toBuffer({ resolveWithObject: true });
+    return { data, width: info.width, height: info.height };
+  }
+
+  test('Android has the launcher icons: adaptive, on the brand colour, with a monochrome layer', async () => {
+    expect(read(`${res}/mipmap-anydpi-v26/ic_launcher.xml`)).toMatch(
+      /<background android:drawable="@color\/iconBackground"\/>\s*<foreground android:drawable="@mipmap\/ic_launcher_foreground"\/>\s*<monochrome android:drawable="@mipmap\/ic_launcher_monochrome"\/>/,
+    );
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="iconBackground">${brandColor}</color>`);
+    // Launcher icons are 48 dp and their adaptive layers 108 dp.
+    for (const [density, scale] of [
+      ['mdpi', 1],
+      ['hdpi', 1.5],
+      ['xhdpi', 2],
+      ['xxhdpi', 3],
+      ['xxxhdpi', 4],
+    ] as const) {
+      for (const [name, dp] of [
+        ['ic_launcher', 48],
+        ['ic_launcher_foreground', 108],
+        ['ic_launcher_monochrome', 108],
+      ] as const) {
+        const { width, height } = await pixels(`${res}/mipmap-${density}/${name}.webp`);
+        expect([name, density, width, height]).toEqual([name, density, dp * scale, dp * scale]);
+      }
+    }
+  });
+
+  test('iOS has a 1024-pixel app icon with no transparency', async () => {
+    const icon = 'ios/Siteshell/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    expect(await sharp(path.join(project.dir, icon)).metadata()).toMatchObject({
+      width: 1024,
+      height: 1024,
+      hasAlpha: false,
+    });
+  });
+
+  test('push notifications show the white notification icon in the brand colour', async () => {
+    // The warning React Native Firebase prints when no notification icon is set.
+    expect(output).not.toContain('necessary to set the notification icon');
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    expect(manifest).toContain(
+      '<meta-data android:name="com.google.firebase.messaging.default_notification_icon" android:resource="@drawable/notification_icon"/>',
+    );
+    expect(manifest).toMatch(
+      /<meta-data android:name="com.google.firebase.messaging.default_notification_color" android:resource="@color\/notification_icon_color"[^>]*\/>/,
+    );
+    // Both resources must exist, or the build fails at resource linking.
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="notification_icon_color">${brandColor}</color>`);
+    // The status-bar icon is 24 dp.
+    for (const [density, size] of Object.entries({ mdpi: 24, hdpi: 36, xhdpi: 48, xxhdpi: 72, xxxhdpi: 96 })) {
+      const { data, width, height } = await pixels(`${res}/drawable-${density}/notification_icon.png`);
+      expect([density, width, height]).toEqual([density, size, size]);
+      // Android uses the alpha channel alone; anything drawn is white.
+      let drawn = 0;
+      let coloured = 0;
+      for (let i = 0; i < data.length; i += 4) {
+        if (data[i + 3]! < 128) continue;
+        drawn++;
+        if (Math.min(data[i]!, data[i + 1]!, data[i + 2]!) < 250) coloured++;
+      }
+      expect([density, coloured]).toEqual([density, 0]);
+      expect(drawn).toBeGreaterThan(size * size * 0.1);
+    }
+  });
+
+  test('the splash screen shows the logo on the brand colour on both platforms', async () => {
+    expect(read(`${res}/values/colors.xml`)).toContain(`<color name="splashscreen_background">${brandColor}</color>`);
+    expect(read(`${res}/values/styles.xml`)).toMatch(
+      /<item name="windowSplashScreenBackground">@color\/splashscreen_background<\/item>\s*<item name="windowSplashScreenAnimatedIcon">@drawable\/splashscreen_logo<\/item>/,
+    );
+    expect(existsSync(path.join(project.dir, `${res}/drawable-xxxhdpi/splashscreen_logo.png`))).toBe(true);
+
+    const colour = JSON.parse(read('ios/Siteshell/Images.xcassets/SplashScreenBackground.colorset/Contents.json'))
+      .colors[0].color.components;
+    const hex = ['red', 'green', 'blue']
+      .map((channel) =>
+        Math.round(Number(colour[channel]) * 255)
+          .toString(16)
+          .padStart(2, '0'),
+      )
+      .join('');
+    expect(`#${hex}`.toUpperCase()).toBe(brandColor);
+    expect(read('ios/Siteshell/SplashScreen.storyboard')).toMatch(
+      /<color key="backgroundColor" name="SplashScreenBackground"\/>/,
+    );
+    expect(
+      existsSync(path.join(project.dir, 'ios/Siteshell/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
+    ).toBe(true);
+  });
+
+  // Every domain that Android's data extraction rules know, in credential- and device-protected storage.
+  const androidDataDomains = [
+    'root',
+    'file',
+    'database',
+    'sharedpref',
+    'external',
+    'device_root',
+    'device_file',
+    'device_database',
+    'device_sharedpref',
+  ];
+
+  test("Android's backups and device transfers carry none of the app's data", () => {
+    const manifest = read('android/app/src/main/AndroidManifest.xml');
+    const application = /<application [^>]*>/.exec(manifest)![0];
+    expect(application).toContain('android:allowBackup="false"');
+    expect(application).toContain('android:dataExtractionRules="@xml/data_extraction_rules"');
+
+    const rules = read(`${res}/xml/data_extraction_rules.xml`);
+    for (const section of ['cloud-backup', 'device-transfer']) {
+      const body = new RegExp(`<${section}>([\\s\\S]*?)</${section}>`).exec(rules)?.[1] ?? '';
+      expect(body).not.toContain('<include');
+      const excluded = [...body.matchAll(/<exclude domain="([^"]+)" path="\."\/>/g)].map((m) => m[1]);
+      expect([section, excluded.sort()]).toEqual([section, [...androidDataDomains].sort()]);
+    }
+  });
+
+  test('both platforms carry the configured version and build number', () => {
+    const gradle = read('android/app/build.gradle');
+    expect(gradle).toMatch(new RegExp(`versionCode ${versions.buildNumber}\\n`));
+    expect(gradle).toContain(`versionName "${versions.version}"`);
+    const plist = read('ios/Siteshell/Info.plist');
+    expect(plist).toMatch(new RegExp(`<key>CFBundleVersion</key>\\s*<string>${versions.buildNumber}</string>`));
+    expect(plist).toMatch(
+      new RegExp(`<key>CFBundleShortVersionString</key>\\s*<string>${versions.version.replace(/\./g, '\\.')}</string>`),
+    );
+  });
+
+  test('iOS declares that the app uses no encryption beyond standard HTTPS', () => {
+    expect(read('ios/Siteshell/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  describe('Android release signing (Gradle cannot run here: the build file is read)', () => {
+    const names = Object.values(uploadKeySettings);
+    let gradle: string;
+
+    beforeAll(() => {
+      gradle = read('android/app/build.gradle');
+    });
+
+    test('takes each part of the upload key from a Gradle property or the environment', () => {
+      for (const name of names) {
+        expect(gradle).toContain(`findProperty('${name}') ?: System.getenv('${name}')`);
+      }
+      const signingConfigs = gradleBlock(gradle, ['android', 'signingConfigs']);
+      const release = gradleBlock(signingConfigs, ['release']);
+      for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'])
+        expect(release).toMatch(new RegExp(`\\n\\s*${field} `));
+      expect(release).not.toMatch(/'android'|debug\.keystore/);
+    });
+
+    test('signs the release build type with that key, never the debug key', () => {
+      const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']);
+      expect(release).toMatch(/\n\s*signingConfig signingConfigs\.release\n/);
+      expect(release).not.toContain('signingConfigs.debug');
+    });
+
+    test('refuses a release build without a complete key, naming what to set', () => {
+      const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
+      expect(guard).toMatch(
+        /^gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(!graph\.hasTask\("\$\{project\.path\}:preReleaseBuild"\)\) return\n/,
+      );
+      for (const [field, name] of Object.entries(uploadKeySettings)) {
+        expect(guard).toContain(`if (!release.${field}) missing << '${name}'`);
+      }
+      expect(guard).toMatch(
+        /if \(!missing\.isEmpty\(\)\) \{\n\s*throw new GradleException\(\n\s*"This release build has no upload key to be signed with: set \$\{missing\.join\(', '\)\} "/,
+      );
+    });
+  });
 });
+
+/** The body of the block reached through `names` (`android { buildTypes { release { … } } }`). */
+function gradleBlock(text: string, names: string[]): string {
+  let body = text;
+  for (const name of names) {
+    const start = new RegExp(`(^|\\n)\\s*${name} \\{\\n`).exec(body);
+    if (!start) throw new Error(`no "${name} {" block`);
+    let depth = 1;
+    let i = start.index + start[0].length;
+    const from = i;
+    for (; depth > 0 && i < body.length; i++) {
+      if (body[i] === '{') depth++;
+      else if (body[i] === '}') depth--;
+    }
+    body = body.slice(from, i - 1);
+  }
+  return body;
+}

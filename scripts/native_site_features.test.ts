@@ -121,6 +121,7 @@ async function libraryManifests(): Promise<{ source: string; manifest: Manifest 
 beforeAll(async () => {
   project = makeScratchProject('site');
   prebuild(project, {
+    SITE_HOST: 'shop.example.com',
     GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
     GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
   });

@@ -5,11 +5,19 @@ import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { previewSiteHost } from './preview_host.js';
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-export function startEnvironment(env, platform = process.platform) {
+export function startEnvironment(env, platform = process.platform, projectRoot = root) {
   const headless = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
-  return headless && env.BROWSER === undefined ? { ...env, BROWSER: 'none' } : { ...env };
+  const result = headless && env.BROWSER === undefined ? { ...env, BROWSER: 'none' } : { ...env };
+  const exampleHost = previewSiteHost(env, projectRoot);
+  if (exampleHost !== undefined) {
+    console.log(`No SITE_HOST set: the preview shows https://${exampleHost}/ (see "Set your site" in the README).`);
+    result.SITE_HOST = exampleHost;
+  }
+  return result;
 }
 
 if (process.argv[1] === fileURLToPath(import.meta.url)) {

@@ -1,0 +1,98 @@
+// Release builds are signed with the site owner's upload key, read when Gradle runs from Gradle
+// properties (~/.gradle/gradle.properties, or -P on the command line) or the environment, so
+// no key or password is ever written into the generated project. A release build without a
+// complete key stops with a message naming what to set, instead of the template's fallback to
+// the debug key, which Google Play rejects.
+//
+// Expo loads this file on its own (a config plugin given by path), so it imports packages only.
+import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
+
+/** The Gradle property or environment variable for each part of the key. */
+export const uploadKeySettings = {
+  storeFile: 'SITESHELL_UPLOAD_STORE_FILE',
+  storePassword: 'SITESHELL_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'SITESHELL_UPLOAD_KEY_ALIAS',
+  keyPassword: 'SITESHELL_UPLOAD_KEY_PASSWORD',
+} as const;
+
+const marker = 'siteshellUploadKey';
+
+const readKey = `// The owner's upload key for release builds, from Gradle properties or the environment.
+def ${marker} = [
+${Object.entries(uploadKeySettings)
+  .map(([field, name]) => `    ${field}: findProperty('${name}') ?: System.getenv('${name}'),`)
+  .join('\n')}
+]
+`;
+
+const releaseSigningConfig = `
+        release {
+            if (${marker}.storeFile) {
+                // A relative path is taken from the project root, where the build commands run.
+                storeFile rootProject.file('..').toPath().resolve(${marker}.storeFile).toFile()
+                storePassword ${marker}.storePassword
+                keyAlias ${marker}.keyAlias
+                keyPassword ${marker}.keyPassword
+            }
+        }`;
+
+// Checked once Gradle knows which tasks it will run, before any of them starts: debug builds
+// need no key, the check sees the signing config as the build finally has it (EAS Build fills
+// in the same config from its own credentials after this file is read), and its message comes
+// before any other task's.
+const refuseWithoutKey = `
+// A release build is signed with the owner's upload key or not built at all.
+gradle.taskGraph.whenReady { graph ->
+    if (!graph.hasTask("\${project.path}:preReleaseBuild")) return
+    def release = android.signingConfigs.release
+    def missing = []
+${Object.entries(uploadKeySettings)
+  .map(([field, name]) => `    if (!release.${field}) missing << '${name}'`)
+  .join('\n')}
+    if (!missing.isEmpty()) {
+        throw new GradleException(
+            "This release build has no upload key to be signed with: set \${missing.join(', ')} " +
+            "as Gradle properties (~/.gradle/gradle.properties, or -P) or environment variables. " +
+            "See 'Sign the Android app' in the README.")
+    }
+}
+`;
+
+function replaceOnce(contents: string, pattern: RegExp, replacement: string, what: string): string {
+  if (!pattern.test(contents)) {
+    throw new Error(
+      `Cannot set up release signing: android/app/build.gradle has no ${what} where the template puts it.`,
+    );
+  }
+  return contents.replace(pattern, replacement);
+}
+
+/** The template's app/build.gradle with release signing from the owner's key. */
+export function withUploadKeySigning(buildGradle: string): string {
+  if (buildGradle.includes(marker)) return buildGradle;
+  let contents = replaceOnce(buildGradle, /^android \{$/m, `${readKey}\nandroid {`, '"android {" block');
+  contents = replaceOnce(
+    contents,
+    /(signingConfigs \{\n\s*debug \{[^}]*\})/,
+    `$1${releaseSigningConfig}`,
+    'debug signing config',
+  );
+  contents = replaceOnce(
+    contents,
+    /(buildTypes \{[\s\S]*?\n(\s*)release \{[\s\S]*?)signingConfig signingConfigs\.debug/,
+    '$1signingConfig signingConfigs.release',
+    'release build type signed with the debug key',
+  );
+  return `${contents.trimEnd()}\n${refuseWithoutKey}`;
+}
+
+const withReleaseSigning: ConfigPlugin = (config) =>
+  withAppBuildGradle(config, (modConfig) => {
+    if (modConfig.modResults.language !== 'groovy') {
+      throw new Error('Cannot set up release signing: android/app/build.gradle is not Groovy.');
+    }
+    modConfig.modResults.contents = withUploadKeySigning(modConfig.modResults.contents);
+    return modConfig;
+  });
+
+export default withReleaseSigning;
