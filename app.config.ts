@@ -145,6 +145,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-status-bar', { style: 'light' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
+      // The icon font goes into the app itself, so the arrows need no font loading at run time.
+      ['expo-font', { fonts: ['./platform/toolkit/fonts/MaterialIcons-Regular.ttf'] }],
       '@react-native-firebase/app',
       '@react-native-firebase/messaging',
       // Listed last: the last plugin's file changes run first, so this check comes before the

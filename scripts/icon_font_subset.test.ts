@@ -9,7 +9,7 @@ import { glyphTable, iconFontFile, makeIconFont, sourceFont, webModule, webModul
 // It must hold every glyph the toolkit names, drawn exactly as the full font draws it, and be
 // what the subsetting script makes, so that nobody ships a hand-edited or stale font.
 
-const table = glyphTable();
+const table: { fontFamily: string; glyphs: Record<string, number> } = glyphTable();
 const committed = readFileSync(iconFontFile());
 const open = (bytes: Buffer) => fontkit.create(bytes) as fontkit.Font;
 const subset = open(committed);
@@ -25,7 +25,9 @@ test('the committed font and its web module are what the script makes from the i
   expect(readFileSync(webModuleFile, 'utf8')).toBe(webModule(committed));
 });
 
-const glyphCases = Object.entries(table.glyphs).map(([name, codePoint]) => [name, codePoint.toString(16), codePoint]);
+const glyphCases = Object.entries(table.glyphs).map(
+  ([name, codePoint]) => [name, codePoint.toString(16), codePoint] as const,
+);
 
 test.each(glyphCases)(
   'the toolkit glyph %s (U+%s) is Material’s, and the subset draws it as the full font does',

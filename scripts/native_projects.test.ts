@@ -1,7 +1,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
+import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
@@ -113,5 +113,25 @@ describe('generated native projects', () => {
     )!;
     expect(read(`ios/${appDir}/${delegate}`)).toMatch(/FirebaseApp\.configure\(\)|\[FIRApp configure\]/);
     expect(JSON.parse(read('ios/Podfile.properties.json'))).toMatchObject({ 'ios.useFrameworks': 'dynamic' });
+  });
+
+  test('both apps carry the icon font, under the name the toolkit draws its glyphs in', () => {
+    const { fontFamily } = JSON.parse(readFileSync(path.join(root, 'platform/toolkit/icon_glyphs.json'), 'utf8'));
+    const file = `${fontFamily}.ttf`;
+    const committed = readFileSync(path.join(root, 'platform/toolkit/fonts', file));
+    // Android finds an app font in assets/fonts by the family's name.
+    expect(readFileSync(path.join(project.dir, 'android/app/src/main/assets/fonts', file)).equals(committed)).toBe(
+      true,
+    );
+    // iOS registers the fonts that Info.plist lists, from the app's resources.
+    const xcodeProject = readdirSync(path.join(project.dir, 'ios')).find((name) => name.endsWith('.xcodeproj'))!;
+    const appName = path.basename(xcodeProject, '.xcodeproj');
+    expect(read(`ios/${appName}/Info.plist`)).toMatch(
+      new RegExp(`<key>UIAppFonts</key>\\s*<array>\\s*<string>${file}</string>\\s*</array>`),
+    );
+    const pbxproj = read(`ios/${xcodeProject}/project.pbxproj`);
+    expect(pbxproj).toContain(`/* ${file} in Resources */ = {isa = PBXBuildFile;`);
+    const reference = new RegExp(`/\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = "([^"]+)"`).exec(pbxproj);
+    expect(readFileSync(path.join(project.dir, 'ios', reference![1]!)).equals(committed)).toBe(true);
   });
 });
