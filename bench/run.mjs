@@ -64,23 +64,25 @@ if (wanted('sizes')) {
 }
 
 if (wanted('startup')) {
-  const { runs, app, bare } = await measureStartup(root, work);
+  const { runs, app, appWithoutEarlyFrame: late, bare } = await measureStartup(root, work);
   console.log(
     `Start-up in Chromium, site delays its first response by 200 ms; medians of ${runs} alternating runs (ms since navigation):`,
   );
+  const ms = (value) => (value === undefined ? '—' : value.toFixed(1));
   const row = (mark, target) => ({
-    app: app[mark].toFixed(1),
-    'bare iframe': bare[mark].toFixed(1),
-    ratio: ratio(app[mark], bare[mark]),
+    app: ms(app[mark]),
+    'app, no early frame': ms(late[mark]),
+    'bare iframe': ms(bare[mark]),
+    ratio: bare[mark] === undefined ? '—' : ratio(app[mark], bare[mark]),
+    'ratio, no early frame': bare[mark] === undefined ? '—' : ratio(late[mark], bare[mark]),
     ...(target ? { target } : {}),
   });
-  const appOnly = (value) => ({ app: value.toFixed(1), 'bare iframe': '—', ratio: '—' });
   console.table({
     'web view created': row('created'),
     'web view shown': row('shown'),
-    'app bar shown': appOnly(app.appBar),
-    'arrows drawn': appOnly(app.arrows),
-    'arrows drawn − app bar shown': appOnly(app.arrowsLag),
+    'app bar shown': row('appBar'),
+    'arrows drawn': row('arrows'),
+    'arrows drawn − app bar shown': row('arrowsLag'),
     'first page finished': row('finished', '≤ 1.15×'),
   });
 }

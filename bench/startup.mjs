@@ -1,9 +1,10 @@
 // Start-up in Chromium: the web build against a bare page that holds only an iframe of the same
-// site, where the site delays its first response by 200 ms. The two alternate, each run in a
-// fresh browser context, and the same probe times both: when the frame is created (its page
-// starts loading), when it is on screen, and when its first finished page is on screen. The
-// web build starts its frame invisibly from its HTML and shows it once the app is up, so a page
-// that finishes before then counts as finished only when the app shows it. For the app it also
+// site, where the site delays its first response by 200 ms, and against itself in a browser
+// without Element.moveBefore. They alternate, each run in a fresh browser context, and the same
+// probe times all: when the frame is created (its page starts loading), when it is on screen,
+// and when its first finished page is on screen. The web build starts its frame invisibly from
+// its HTML and shows it once the app is up, so a page that finishes before then counts as
+// finished only when the app shows it. For the app it also
 // times the first frame that shows the app bar's buttons, and the first frame in which their
 // arrows can be drawn: each glyph is in its button and every font face of the family it is set
 // in has loaded. A browser draws a glyph whose font is still loading as nothing, so before that
@@ -126,10 +127,18 @@ export async function measureStartup(root, workDir, runs = 20) {
   const app = await serveDirectory(webDir);
   const bare = await serveDirectory(bareDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
-  const samples = { app: [], bare: [] };
+  // The app once more as a browser without Element.moveBefore runs it: its page starts no early
+  // frame there, and the app makes its own once it is up.
+  const variants = {
+    app: { url: app.url, arrows: true },
+    appWithoutEarlyFrame: { url: app.url, arrows: true, withoutMoveBefore: true },
+    bare: { url: bare.url, arrows: false },
+  };
+  const samples = Object.fromEntries(Object.keys(variants).map((name) => [name, []]));
   try {
-    const once = async (url, { arrows }) => {
+    const once = async ({ url, arrows, withoutMoveBefore }) => {
       const context = await browser.newContext({ ignoreHTTPSErrors: true, viewport: { width: 412, height: 800 } });
+      if (withoutMoveBefore) await context.addInitScript(() => delete Element.prototype.moveBefore);
       await context.addInitScript(probe);
       const page = await context.newPage();
       await page.goto(url);
@@ -151,11 +160,9 @@ export async function measureStartup(root, workDir, runs = 20) {
       await context.close();
       return marks;
     };
-    await once(app.url, { arrows: true });
-    await once(bare.url, { arrows: false });
+    for (const variant of Object.values(variants)) await once(variant);
     for (let i = 0; i < runs; i += 1) {
-      samples.app.push(await once(app.url, { arrows: true }));
-      samples.bare.push(await once(bare.url, { arrows: false }));
+      for (const [name, variant] of Object.entries(variants)) samples[name].push(await once(variant));
     }
   } finally {
     await browser.close();
@@ -173,5 +180,5 @@ export async function measureStartup(root, workDir, runs = 20) {
       arrowsLag: of('appBar') === undefined ? undefined : median(list.map((m) => m.arrows - m.appBar)),
     };
   };
-  return { runs, app: summary(samples.app), bare: summary(samples.bare) };
+  return { runs, ...Object.fromEntries(Object.entries(samples).map(([name, list]) => [name, summary(list)])) };
 }
