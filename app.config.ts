@@ -198,6 +198,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
       ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColorHex }],
+      // The icon font goes into the app itself, so the arrows need no font loading at run time.
+      ['expo-font', { fonts: ['./platform/toolkit/fonts/MaterialIcons-Regular.ttf'] }],
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',

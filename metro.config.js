@@ -20,8 +20,13 @@ const unusedModules = new Set([
 const animatedIndex = path.join('react-native-web', 'dist', 'vendor', 'react-native', 'Animated', 'Animated.js');
 const unusedAnimatedComponents = /^\.\/components\/Animated(FlatList|SectionList|ScrollView|Image)$/;
 
+// Paper's snack bar brings its text button along for an action; the toolkit's snack bar is
+// text-only and never passes one, so the button is never drawn.
+const snackbar = path.join('react-native-paper', 'lib', 'module', 'components', 'Snackbar.js');
+
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (unusedModules.has(moduleName)) return { type: 'empty' };
+  if (moduleName === './Button/Button' && context.originModulePath.endsWith(snackbar)) return { type: 'empty' };
   if (
     platform === 'web' &&
     unusedAnimatedComponents.test(moduleName) &&

@@ -1,10 +1,10 @@
-// Prints the app's figures beside their baselines: bundle sizes, start-up in Chromium and the
+// Prints the app's figures beside their baselines: shipped bytes, start-up in Chromium and the
 // push message text form. Nothing here passes or fails; it reports.
 import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { measureBundleSizes } from './bundle_sizes.mjs';
+import { measureShippedBytes } from './shipped_bytes.mjs';
 import { measureStartup } from './startup.mjs';
 import { loadTextForm, measureTextForm } from './text_form.mjs';
 
@@ -13,51 +13,77 @@ const work = path.join(root, 'bench', '.work');
 rmSync(work, { recursive: true, force: true });
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const ratio = (a, b) => `${(a / b).toFixed(2)}×`;
+const ratio = (a, b) => (b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
 const only = process.argv.slice(2);
 const wanted = (name) => only.length === 0 || only.includes(name);
 
 if (wanted('sizes')) {
-  console.log('Bundle sizes (expo export, same toolchain; blank = one <View/>):');
-  const { app, blank } = measureBundleSizes(root, work);
-  console.table({
-    'web (gzip)': {
-      app: kib(app.webGzip),
-      blank: kib(blank.webGzip),
-      ratio: ratio(app.webGzip, blank.webGzip),
-      target: '≤ 1.80×',
-    },
-    'android (Hermes)': {
-      app: kib(app.androidHermes),
-      blank: kib(blank.androidHermes),
-      ratio: ratio(app.androidHermes, blank.androidHermes),
-      target: '≤ 1.30×',
-    },
-  });
+  console.log('Shipped bytes (expo export, same toolchain; blank = one <View/>; gzip at level 9):');
+  const { app, blank } = measureShippedBytes(root, work);
+  const rows = {};
+  const assetLines = [];
+  const row = (label, ours, theirs, target) => {
+    rows[label] = {
+      app: kib(ours.raw),
+      'app gzip': kib(ours.gzip),
+      blank: kib(theirs.raw),
+      'blank gzip': kib(theirs.gzip),
+      ratio: ratio(ours.raw, theirs.raw),
+      'ratio gzip': ratio(ours.gzip, theirs.gzip),
+    };
+    if (target) {
+      const measured = ours[target.of] / theirs[target.of];
+      rows[label].target = `≤ ${target.ratio.toFixed(2)}× ${target.of}`;
+      rows[label].met = measured <= target.ratio ? 'yes' : 'NO';
+    }
+  };
+  const names = { page: 'page', javascript: 'JavaScript', bytecode: 'Hermes bytecode' };
+  const platforms = [
+    ['web', ['page', 'javascript', 'assets'], { of: 'gzip', ratio: 1.8 }],
+    ['android', ['bytecode', 'assets'], { of: 'raw', ratio: 1.25 }],
+    ['ios', ['bytecode', 'assets'], undefined],
+  ];
+  for (const [platform, parts, target] of platforms) {
+    const sum = (shipped) => ({
+      raw: parts.reduce((total, part) => total + shipped[platform][part].raw, 0),
+      gzip: parts.reduce((total, part) => total + shipped[platform][part].gzip, 0),
+    });
+    for (const part of parts) {
+      const count = (shipped) => shipped[platform][part].items.length;
+      const label =
+        part === 'assets' ? `${platform} assets (${count(app)} / ${count(blank)})` : `${platform} ${names[part]}`;
+      row(label, app[platform][part], blank[platform][part]);
+      for (const item of app[platform][part].items) {
+        if (part === 'assets') assetLines.push(`  ${platform}: ${item.name}, ${item.raw} B (${item.gzip} B gzip)`);
+      }
+    }
+    row(`${platform} total`, sum(app), sum(blank), target);
+  }
+  console.table(rows);
+  console.log(assetLines.length ? `The app's assets:\n${assetLines.join('\n')}` : 'The app ships no assets.');
 }
 
 if (wanted('startup')) {
-  const { runs, app, bare } = await measureStartup(root, work);
+  const { runs, app, appWithoutEarlyFrame: late, bare } = await measureStartup(root, work);
   console.log(
     `Start-up in Chromium, site delays its first response by 200 ms; medians of ${runs} alternating runs (ms since navigation):`,
   );
+  const ms = (value) => (value === undefined ? '—' : value.toFixed(1));
+  const row = (mark, target) => ({
+    app: ms(app[mark]),
+    'app, no early frame': ms(late[mark]),
+    'bare iframe': ms(bare[mark]),
+    ratio: bare[mark] === undefined ? '—' : ratio(app[mark], bare[mark]),
+    'ratio, no early frame': bare[mark] === undefined ? '—' : ratio(late[mark], bare[mark]),
+    ...(target ? { target } : {}),
+  });
   console.table({
-    'web view created': {
-      app: app.created.toFixed(1),
-      'bare iframe': bare.created.toFixed(1),
-      ratio: ratio(app.created, bare.created),
-    },
-    'web view shown': {
-      app: app.shown.toFixed(1),
-      'bare iframe': bare.shown.toFixed(1),
-      ratio: ratio(app.shown, bare.shown),
-    },
-    'first page finished': {
-      app: app.finished.toFixed(1),
-      'bare iframe': bare.finished.toFixed(1),
-      ratio: ratio(app.finished, bare.finished),
-      target: '≤ 1.15×',
-    },
+    'web view created': row('created'),
+    'web view shown': row('shown'),
+    'app bar shown': row('appBar'),
+    'arrows drawn': row('arrows'),
+    'arrows drawn − app bar shown': row('arrowsLag'),
+    'first page finished': row('finished', '≤ 1.15×'),
   });
 }
 

@@ -5,7 +5,7 @@ import sharp from 'sharp';
 
 import brand from '../config/brand.json';
 import { uploadKeySettings } from '../config/plugins/android_release_signing';
-import { fixtures, makeScratchProject, prebuild as prebuildIn, type ScratchProject } from './scratch_project';
+import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
@@ -287,6 +287,26 @@ describe('generated native projects', () => {
 
   test('iOS declares that the app uses no encryption beyond standard HTTPS', () => {
     expect(read('ios/Siteshell/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+  });
+
+  test('both apps carry the icon font, under the name the toolkit draws its glyphs in', () => {
+    const { fontFamily } = JSON.parse(readFileSync(path.join(root, 'platform/toolkit/icon_glyphs.json'), 'utf8'));
+    const file = `${fontFamily}.ttf`;
+    const committed = readFileSync(path.join(root, 'platform/toolkit/fonts', file));
+    // Android finds an app font in assets/fonts by the family's name.
+    expect(readFileSync(path.join(project.dir, 'android/app/src/main/assets/fonts', file)).equals(committed)).toBe(
+      true,
+    );
+    // iOS registers the fonts that Info.plist lists, from the app's resources.
+    const xcodeProject = readdirSync(path.join(project.dir, 'ios')).find((name) => name.endsWith('.xcodeproj'))!;
+    const appName = path.basename(xcodeProject, '.xcodeproj');
+    expect(read(`ios/${appName}/Info.plist`)).toMatch(
+      new RegExp(`<key>UIAppFonts</key>\\s*<array>\\s*<string>${file}</string>\\s*</array>`),
+    );
+    const pbxproj = read(`ios/${xcodeProject}/project.pbxproj`);
+    expect(pbxproj).toContain(`/* ${file} in Resources */ = {isa = PBXBuildFile;`);
+    const reference = new RegExp(`/\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = "([^"]+)"`).exec(pbxproj);
+    expect(readFileSync(path.join(project.dir, 'ios', reference![1]!)).equals(committed)).toBe(true);
   });
 
   describe('Android release signing (Gradle cannot run here: the build file is read)', () => {

@@ -1,0 +1,24 @@
+import { render, screen } from '@testing-library/react';
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import { IconButton } from '../toolkit';
+
+// Faces the page holds once the toolkit has loaded, before anything has rendered.
+const facesAtLoad = [...document.fonts] as unknown as { family: string; source: Uint8Array }[];
+
+const subset = readFileSync(path.join(__dirname, 'fonts', 'MaterialIcons-Regular.ttf'));
+
+test.each([
+  ['arrow_back_ios', '\u{e5e0}'],
+  ['arrow_forward_ios', '\u{e5e1}'],
+] as const)(
+  'the %s glyph is set in a font the page was given as the toolkit loaded, made of the subset’s bytes',
+  (icon, glyph) => {
+    render(<IconButton icon={icon} size={24} color="white" alignment="center" accessibilityLabel="Arrow" />);
+    const family = getComputedStyle(screen.getByText(glyph)).fontFamily;
+    const faces = facesAtLoad.filter((face) => face.family === family);
+    expect(faces).toHaveLength(1);
+    expect(Buffer.from(faces[0]!.source).equals(subset)).toBe(true);
+  },
+);
