@@ -33,7 +33,7 @@ export class TestSite {
   /** A second host the site links to. */
   readonly otherHost = `127.0.0.1:${this.port}`;
   private readonly control = `http://127.0.0.1:${port('E2E_SITE_CONTROL_PORT', process.env.E2E_SITE_CONTROL_PORT)}`;
-  private readonly pending = new AbortController();
+  private readonly waits = new AbortController();
 
   /** The address of `page` on the site's own host, or on the other host. */
   urlOf(page: SitePage, { otherHost = false } = {}): string {
@@ -58,13 +58,15 @@ export class TestSite {
     return this.ask('GET', 'requests');
   }
 
-  /** Lets every held request go, and gives up waiting for any. */
+  /** Gives up waiting for held pages, and lets every held request go. */
   async close(): Promise<void> {
-    this.pending.abort();
-    await this.ask('POST', 'release-all', {}, new AbortController().signal);
+    this.waits.abort();
+    await this.ask('POST', 'release-all');
   }
 
-  private async ask<T>(method: string, what: string, query: Record<string, string> = {}, signal = this.pending.signal) {
+  private async ask<T>(method: string, what: string, query: Record<string, string> = {}) {
+    // Only a wait for a held page can last; it ends with the test that waits.
+    const signal = what === 'arrived' ? this.waits.signal : undefined;
     const response = await fetch(`${this.control}/${what}?${new URLSearchParams(query)}`, { method, signal });
     const body = (await response.json()) as T & { error?: string };
     if (!response.ok) throw new Error(`The test site refused ${method} ${what}: ${body.error}`);
