@@ -1,5 +1,8 @@
+import type { Locator } from '@playwright/test';
+
 import { expect, sitePages, sleep, test } from '../fixtures';
 import type { AppSession } from '../lib/app_session';
+import type { SitePage } from '../lib/site';
 
 const cantGoBack = "Can't go back";
 const cantGoForward = "Can't go forward";
@@ -22,15 +25,29 @@ async function openAtStart(openApp: () => Promise<AppSession>) {
   return app;
 }
 
+type Where = { otherHost?: boolean };
+
+/** A press that moves the frame to `page`. */
+async function expectMove(app: AppSession, button: Locator, page: SitePage, where: Where = {}) {
+  await app.press(button);
+  await app.expectSitePage(page, where);
+}
+
+/** A press with nowhere to go: its message comes up, and the frame stays on `page`. */
+async function expectNowhereToGo(app: AppSession, button: Locator, message: string, page: SitePage, where: Where = {}) {
+  await app.press(button);
+  await app.settledSnackBar(message);
+  await app.screenshot(message);
+  await app.expectStillOnSitePage(page, where);
+}
+
 test(`Back and Forward on the only page say "${cantGoBack}" and "${cantGoForward}"`, async ({ openApp }) => {
   const app = await openAtStart(openApp);
 
   await expectFourSecondSnackBar(app, cantGoBack, await app.press(app.backButton));
   await app.expectStillOnSitePage(sitePages.start);
 
-  await app.press(app.forwardButton);
-  await app.settledSnackBar(cantGoForward);
-  await app.expectStillOnSitePage(sitePages.start);
+  await expectNowhereToGo(app, app.forwardButton, cantGoForward, sitePages.start);
 });
 
 test('Back and Forward move the frame between the pages it has shown', async ({ openApp }) => {
@@ -38,16 +55,10 @@ test('Back and Forward move the frame between the pages it has shown', async ({ 
   await app.followLink('#to-second');
   await app.expectSitePage(sitePages.second);
 
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.start);
-  await app.press(app.forwardButton);
-  await app.expectSitePage(sitePages.second);
+  await expectMove(app, app.backButton, sitePages.start);
+  await expectMove(app, app.forwardButton, sitePages.second);
   await app.screenshot('second');
-
-  await app.press(app.forwardButton);
-  await app.settledSnackBar(cantGoForward);
-  await app.screenshot(cantGoForward);
-  await app.expectStillOnSitePage(sitePages.second);
+  await expectNowhereToGo(app, app.forwardButton, cantGoForward, sitePages.second);
 });
 
 test('history through a page of another host works the same way', async ({ openApp }) => {
@@ -56,37 +67,24 @@ test('history through a page of another host works the same way', async ({ openA
   await app.followLink('#to-other');
   await app.expectSitePage(sitePages.other, other);
 
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.start);
-  await app.press(app.forwardButton);
-  await app.expectSitePage(sitePages.other, other);
-  await app.press(app.forwardButton);
-  await app.settledSnackBar(cantGoForward);
-  await app.expectStillOnSitePage(sitePages.other, other);
+  await expectMove(app, app.backButton, sitePages.start);
+  await expectMove(app, app.forwardButton, sitePages.other, other);
+  await expectNowhereToGo(app, app.forwardButton, cantGoForward, sitePages.other, other);
 
   // Two pages ahead, then a new page in their place: nothing may be left ahead of it.
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.start);
+  await expectMove(app, app.backButton, sitePages.start);
   await app.followLink('#to-second');
   await app.expectSitePage(sitePages.second);
   await app.followLink('#to-other');
   await app.expectSitePage(sitePages.other, other);
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.second);
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.start);
+  await expectMove(app, app.backButton, sitePages.second);
+  await expectMove(app, app.backButton, sitePages.start);
   await app.followLink('#to-other');
   await app.expectSitePage(sitePages.other, other);
-  await app.press(app.forwardButton);
-  await app.settledSnackBar(cantGoForward);
-  await app.expectStillOnSitePage(sitePages.other, other);
+  await expectNowhereToGo(app, app.forwardButton, cantGoForward, sitePages.other, other);
 
-  await app.press(app.backButton);
-  await app.expectSitePage(sitePages.start);
-  await app.press(app.backButton);
-  await app.settledSnackBar(cantGoBack);
-  await app.screenshot(cantGoBack);
-  await app.expectStillOnSitePage(sitePages.start);
+  await expectMove(app, app.backButton, sitePages.start);
+  await expectNowhereToGo(app, app.backButton, cantGoBack, sitePages.start);
 });
 
 test(`Back while the first page is still loading says "${cantGoBack}"`, async ({ site, openApp }) => {
@@ -106,7 +104,5 @@ test(`Back while the first page is still loading says "${cantGoBack}"`, async ({
   await held.release();
   await app.expectSitePage(sitePages.start);
   await expect(app.spinner).toHaveCount(0, { timeout: 5_000 });
-  await app.press(app.backButton);
-  await app.settledSnackBar(cantGoBack);
-  await app.expectStillOnSitePage(sitePages.start);
+  await expectNowhereToGo(app, app.backButton, cantGoBack, sitePages.start);
 });
