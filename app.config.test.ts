@@ -1,43 +1,57 @@
-import { execFileSync } from 'node:child_process';
+import { execFileSync, spawn } from 'node:child_process';
+import path from 'node:path';
 
 import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
 
+// Host names at the limits of their length: 253 characters in all, 63 in one label.
+const longestHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
+
+const acceptedHosts: [string][] = [
+  ['example.com'],
+  ['localhost'],
+  ['localhost:8443'],
+  ['sub-domain.example.co.uk'],
+  ['xn--bcher-kva.example'],
+  ['127.0.0.1:1'],
+  ['EXAMPLE.COM:65535'],
+  [longestHost],
+  [`${longestHost}:8443`],
+  [`${'a'.repeat(63)}.com`],
+];
+
+const rejectedHosts: [string, string][] = [
+  ['', 'it is empty'],
+  ['https://example.com', 'not a host name'],
+  ['https://evil.example/x', 'not a host name'],
+  ['example.com/path', 'letters, digits, hyphens and dots'],
+  ['example.com?x=1', 'letters, digits, hyphens and dots'],
+  ['example.com#top', 'letters, digits, hyphens and dots'],
+  ['user@example.com', 'letters, digits, hyphens and dots'],
+  ['user:pass@example.com', 'not a host name'],
+  ['exa mple.com', 'letters, digits, hyphens and dots'],
+  [' example.com', 'letters, digits, hyphens and dots'],
+  ['example..com', 'letters, digits, hyphens and dots'],
+  ['-example.com', 'letters, digits, hyphens and dots'],
+  ['example.com.', 'letters, digits, hyphens and dots'],
+  ['bücher.example', 'letters, digits, hyphens and dots'],
+  ['my_host.example.com', 'letters, digits, hyphens and dots'],
+  ['example.com:0', 'port must be a number from 1 to 65535'],
+  ['example.com:65536', 'port must be a number from 1 to 65535'],
+  ['example.com:08', 'port must be a number from 1 to 65535'],
+  ['example.com:', 'not a host name'],
+  [':8443', 'the host name is empty'],
+  ['[::1]:8443', 'not a host name'],
+  [`${'a'.repeat(64)}.com`, 'letters, digits, hyphens and dots'],
+  [`${longestHost}d`, 'longer than 253'],
+  [`${'a.'.repeat(127)}com`, 'longer than 253'],
+];
+
 describe('SITE_HOST', () => {
-  test.each([
-    ['example.com'],
-    ['localhost'],
-    ['localhost:8443'],
-    ['sub-domain.example.co.uk'],
-    ['xn--bcher-kva.example'],
-    ['127.0.0.1:1'],
-    ['EXAMPLE.COM:65535'],
-  ])('accepts %s', (host) => {
+  test.each(acceptedHosts)('accepts %s', (host) => {
     expect(validateSiteHost(host)).toBe(host);
   });
 
-  test.each([
-    ['', 'it is empty'],
-    ['https://example.com', 'not a host name'],
-    ['example.com/path', 'letters, digits, hyphens and dots'],
-    ['example.com?x=1', 'letters, digits, hyphens and dots'],
-    ['example.com#top', 'letters, digits, hyphens and dots'],
-    ['user@example.com', 'letters, digits, hyphens and dots'],
-    ['user:pass@example.com', 'not a host name'],
-    ['exa mple.com', 'letters, digits, hyphens and dots'],
-    [' example.com', 'letters, digits, hyphens and dots'],
-    ['example..com', 'letters, digits, hyphens and dots'],
-    ['-example.com', 'letters, digits, hyphens and dots'],
-    ['example.com.', 'letters, digits, hyphens and dots'],
-    ['bücher.example', 'letters, digits, hyphens and dots'],
-    ['example.com:0', 'port must be a number from 1 to 65535'],
-    ['example.com:65536', 'port must be a number from 1 to 65535'],
-    ['example.com:08', 'port must be a number from 1 to 65535'],
-    ['example.com:', 'not a host name'],
-    [':8443', 'the host name is empty'],
-    ['[::1]:8443', 'not a host name'],
-    [`${'a'.repeat(64)}.com`, 'letters, digits, hyphens and dots'],
-    [`${'a.'.repeat(127)}com`, 'longer than 253'],
-  ])('rejects %j naming the value and the expected form', (host, reason) => {
+  test.each(rejectedHosts)('rejects %j naming the value and the expected form', (host, reason) => {
     expect(() => validateSiteHost(host)).toThrow(reason);
     expect(() => validateSiteHost(host)).toThrow(`SITE_HOST ${JSON.stringify(host)} is not valid`);
     expect(() => validateSiteHost(host)).toThrow('Expected a bare host name with an optional port');
@@ -49,6 +63,56 @@ describe('SITE_HOST', () => {
     expect(missingSiteHostMessage).toContain('.env');
     expect(missingSiteHostMessage).toContain('eas.json');
     expect(() => siteHostFromEnvironment({ SITE_HOST: '' })).toThrow('it is empty');
+  });
+});
+
+/** The public configuration that `expo config` prints for SITE_HOST=host, or what it stops with. */
+function expoConfig(host: string): Promise<{ status: number | null; stdout: string; stderr: string }> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(
+      process.execPath,
+      [path.join(__dirname, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
+      {
+        cwd: __dirname,
+        env: { ...process.env, SITE_HOST: host, CI: '1', EXPO_OFFLINE: '1' },
+      },
+    );
+    let stdout = '';
+    let stderr = '';
+    child.stdout.on('data', (chunk) => (stdout += chunk));
+    child.stderr.on('data', (chunk) => (stderr += chunk));
+    child.once('error', reject);
+    child.once('close', (status) => resolve({ status, stdout, stderr }));
+  });
+}
+
+// The configuration as Expo itself loads it, for every host in the tables: a configuration that
+// skipped the check would put any of the refused values into the app as its site.
+describe('the app configuration loaded by expo config', () => {
+  const loaded = new Map<string, Awaited<ReturnType<typeof expoConfig>>>();
+
+  beforeAll(async () => {
+    const hosts = [...acceptedHosts, ...rejectedHosts].map(([host]) => host);
+    // A few at a time: each is a Node process of its own.
+    for (let start = 0; start < hosts.length; start += 6) {
+      const batch = hosts.slice(start, start + 6);
+      const results = await Promise.all(batch.map(expoConfig));
+      batch.forEach((host, index) => loaded.set(host, results[index]!));
+    }
+  }, 120_000);
+
+  test.each(acceptedHosts)('takes SITE_HOST=%s as the site host', (host) => {
+    const { status, stdout, stderr } = loaded.get(host)!;
+    expect({ status, stderr }).toEqual({ status: 0, stderr: '' });
+    expect(JSON.parse(stdout).extra.siteHost).toBe(host);
+  });
+
+  test.each(rejectedHosts)('refuses SITE_HOST=%j, naming the value and why', (host, reason) => {
+    const { status, stdout, stderr } = loaded.get(host)!;
+    expect(status).not.toBe(0);
+    expect(stdout).toBe('');
+    expect(stderr).toContain(`SITE_HOST ${JSON.stringify(host)} is not valid: `);
+    expect(stderr).toContain(reason);
   });
 });
 

@@ -1,3 +1,4 @@
+import { loopBack } from './bounded_cycles';
 import { messageText } from './message_text';
 
 // Generated messages of every shape a sender (or a broken client) could produce: nested maps
@@ -43,22 +44,33 @@ const awkwardText = [
 // Every character the text form must write as an escape.
 const unsafe = /[\u0000-\u0008\u000a-\u001f\u007f-\u009f\u2028\u2029\u202a-\u202e\u2066-\u2069]/;
 
+/** A reference back to an ancestor; it is put in place through loopBack, which bounds the walk. */
+class BackTo {
+  constructor(readonly ancestor: object) {}
+}
+
+function put(container: object, key: string | number, value: unknown): void {
+  if (value instanceof BackTo) loopBack(container, key, value.ancestor);
+  else (container as Record<string | number, unknown>)[key] = value;
+}
+
 function generate(next: () => number, depth: number, parents: object[]): unknown {
   const pick = <T>(items: readonly T[]) => items[Math.floor(next() * items.length)]!;
   const roll = next();
   if (depth > 0 && roll < 0.25) {
     const map: Record<string, unknown> = next() < 0.1 ? Object.create(null) : {};
     const size = Math.floor(next() * 5);
-    for (let i = 0; i < size; i += 1) map[`${pick(awkwardText)}${i}`] = generate(next, depth - 1, [...parents, map]);
+    for (let i = 0; i < size; i += 1)
+      put(map, `${pick(awkwardText)}${i}`, generate(next, depth - 1, [...parents, map]));
     return map;
   }
   if (depth > 0 && roll < 0.4) {
     const list: unknown[] = [];
     const size = Math.floor(next() * 4);
-    for (let i = 0; i < size; i += 1) list.push(generate(next, depth - 1, [...parents, list]));
+    for (let i = 0; i < size; i += 1) put(list, i, generate(next, depth - 1, [...parents, list]));
     return list;
   }
-  if (parents.length > 0 && roll < 0.5) return pick(parents); // a cycle back to an ancestor
+  if (parents.length > 0 && roll < 0.5) return new BackTo(pick(parents));
   return pick<() => unknown>([
     () => pick(awkwardText),
     () => next() * 1e6 - 5e5,
@@ -82,7 +94,7 @@ function message(seed: number): Record<string, unknown> {
   const next = random(seed);
   const root: Record<string, unknown> = {};
   const entries = 1 + Math.floor(next() * 6);
-  for (let i = 0; i < entries; i += 1) root[`key${i}`] = generate(next, 4, [root]);
+  for (let i = 0; i < entries; i += 1) put(root, `key${i}`, generate(next, 4, [root]));
   if (next() < 0.3) {
     // The same child twice side by side.
     const shared = { shared: anyText(next) };

@@ -1,19 +1,29 @@
+import { loopBack } from './bounded_cycles';
 import { messageText } from './message_text';
 
+// Every cycle below goes through loopBack, so a text form that went round one would fail here.
 const selfCycle: Record<string, unknown> = { id: 1 };
-selfCycle.self = selfCycle;
+loopBack(selfCycle, 'self', selfCycle);
 
 const mutualA: Record<string, unknown> = { name: 'a' };
-const mutualB: Record<string, unknown> = { name: 'b', a: mutualA };
+const mutualB: Record<string, unknown> = { name: 'b' };
+loopBack(mutualB, 'a', mutualA);
 mutualA.b = mutualB;
 
 const throughList: Record<string, unknown[]> = { items: [] };
-throughList.items!.push(throughList);
+loopBack(throughList.items!, 0, throughList);
 
 const selfList: unknown[] = [1];
-selfList.push(selfList);
+loopBack(selfList, 1, selfList);
 
-const cyclicMap = new Map<unknown, unknown>([['k', 1]]);
+// A Map's entries cannot count how often they are read, so an entry before the cycle counts for
+// them: a walk that went round the Map would come back to it each time.
+const besideTheCycle = {};
+const cyclicMap = new Map<unknown, unknown>([
+  ['k', 1],
+  ['beside', besideTheCycle],
+]);
+loopBack(besideTheCycle, 'map', cyclicMap);
 cyclicMap.set('me', cyclicMap);
 
 const shared = { x: 1 };
@@ -81,7 +91,7 @@ describe('messageText', () => {
     ['two maps that contain each other', mutualA, '{name: a, b: {name: b, a: {...}}}'],
     ['a map reached again through a list', throughList, '{items: [{...}]}'],
     ['a list that contains itself', selfList, '[1, [...]]'],
-    ['a Map that contains itself', { m: cyclicMap }, '{m: {k: 1, me: {...}}}'],
+    ['a Map that contains itself', { m: cyclicMap }, '{m: {k: 1, beside: {map: {...}}, me: {...}}}'],
     ['the same map side by side', { a: shared, b: shared }, '{a: {x: 1}, b: {x: 1}}'],
     ['the same map twice in a list', [shared, shared], '[{x: 1}, {x: 1}]'],
     ['the same map as a sibling of its parent', { a: shared, b: { c: shared } }, '{a: {x: 1}, b: {c: {x: 1}}}'],
@@ -197,7 +207,7 @@ describe('messageText', () => {
         bottom.a = next;
         bottom = next;
       }
-      bottom.back = top;
+      loopBack(bottom, 'back', top);
       expect(messageText(top)).toBe('{a: '.repeat(depth) + '{back: {...}}' + '}'.repeat(depth));
     });
   });

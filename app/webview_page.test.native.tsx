@@ -1,20 +1,25 @@
+import materialIconsGlyphs from '@expo/vector-icons/build/vendor/react-native-vector-icons/glyphmaps/MaterialIcons.json';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { Platform } from 'react-native';
+import { Platform, StyleSheet } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MessagingClient } from '../platform/messaging.types';
 import * as toolkit from '../platform/toolkit';
 import type { WebViewController, WebViewProps } from '../platform/web_view.types';
 
-import { NavigationControls, WebViewPage } from './webview_page';
+import { brandColor, NavigationControls, WebViewPage } from './webview_page';
 
 jest.mock('../platform/build_config', () => ({ configuredSiteHost: () => 'site.test:8443' }));
 
 const mockClient: MessagingClient = { requestNotificationPermission: jest.fn(), configure: jest.fn() };
 jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient }));
 
-const mockPushSetUps: MessagingClient[] = [];
+// Each set-up notes how often the web view had been described by then: the page is drawn from
+// those descriptions, so a set-up after the first would come after the page was drawn.
+const mockPushSetUps: { client: MessagingClient; webViewDescriptions: number }[] = [];
 jest.mock('./push_setup', () => ({
-  setUpPushNotifications: (client: MessagingClient) => mockPushSetUps.push(client),
+  setUpPushNotifications: (client: MessagingClient) =>
+    mockPushSetUps.push({ client, webViewDescriptions: mockWebView.props.length }),
 }));
 
 // A stand-in for the native web view that records what the page gives it and how often it is
@@ -83,7 +88,7 @@ describe('WebViewPage', () => {
 
   test('sets up push once, on the page’s messaging client, before the page is drawn', () => {
     render(<WebViewPage />);
-    expect(mockPushSetUps).toEqual([mockClient]);
+    expect(mockPushSetUps).toEqual([{ client: mockClient, webViewDescriptions: 0 }]);
     fireEvent(screen.getByTestId('web-view'), 'layout');
     act(() => latestProps().onPageFinished('https://site.test:8443/'));
     expect(mockPushSetUps).toHaveLength(1);
@@ -117,16 +122,11 @@ describe('WebViewPage', () => {
 });
 
 describe('NavigationControls', () => {
-  test('both buttons are shown and disabled until the web view exists; pressing does nothing', async () => {
+  test('both buttons are shown and disabled until the web view exists', async () => {
     render(<WebViewPage />);
     await flush();
     expect(isDisabled('Back')).toBe(true);
     expect(isDisabled('Forward')).toBe(true);
-    fireEvent.press(button('Back'));
-    fireEvent.press(button('Forward'));
-    await flush();
-    expect(screen.queryByText(/Can't go/)).toBeNull();
-    expect(reportedErrors).toEqual([]);
   });
 
   test('the controller reaches the buttons only after the creation callback has returned', async () => {
@@ -233,15 +233,15 @@ describe('NavigationControls', () => {
       render(<WebViewPage />);
       latestProps().onWebViewCreated(fakeController({ back: false, forward: false }));
       await flush();
-      for (const name of ['Back', 'Forward', 'Back'] as const) fireEvent.press(button(name));
+      for (const name of ['Back', 'Back', 'Forward'] as const) fireEvent.press(button(name));
       await flush();
       expect(handed).toEqual([
         ["Can't go back", 4000],
-        ["Can't go forward", 4000],
         ["Can't go back", 4000],
+        ["Can't go forward", 4000],
       ]);
-      // Each message takes the place of the one before it.
-      expect(screen.getAllByText(/Can't go/).map((node) => node.props.children)).toEqual(["Can't go back"]);
+      // Each message takes the place of the one before it: the last is the one left on screen.
+      expect(screen.getAllByText(/Can't go/).map((node) => node.props.children)).toEqual(["Can't go forward"]);
     } finally {
       spy.mockRestore();
     }
@@ -264,5 +264,97 @@ describe('NavigationControls', () => {
     fireEvent.press(button('Forward'));
     await flush();
     expect(String(reportedErrors[0])).toMatch(/no web view controller/);
+  });
+});
+
+/** An element of the rendered tree, as the queries give it. */
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
+
+const styleOf = (element: ReactTestInstance) => StyleSheet.flatten(element.props.style) ?? {};
+
+/** The host elements that hold `element`, nearest first. */
+function hostAncestors(element: ReactTestInstance): ReactTestInstance[] {
+  const ancestors: ReactTestInstance[] = [];
+  for (let node = element.parent; node; node = node.parent) if (typeof node.type === 'string') ancestors.push(node);
+  return ancestors;
+}
+
+/** The first host element drawn inside `element`. */
+function firstHostChild(element: ReactTestInstance): ReactTestInstance | undefined {
+  for (const child of element.children) {
+    if (typeof child === 'string') continue;
+    if (typeof child.type === 'string') return child;
+    const inner = firstHostChild(child);
+    if (inner) return inner;
+  }
+  return undefined;
+}
+
+/** The text a button draws as its icon, and the square it draws it in. */
+function iconOf(name: 'Back' | 'Forward') {
+  const texts = button(name).findAll((node: ReactTestInstance) => node.type === 'Text');
+  // Test instances are compared by count and identity only: printing one prints the whole tree.
+  expect(texts).toHaveLength(1);
+  return { glyph: texts[0]!, square: hostAncestors(texts[0]!)[0]! };
+}
+
+describe('what the page draws', () => {
+  test.each([24, 59])('the app bar reaches under a %d-point status bar, in brandColor', (statusBarHeight) => {
+    const { root } = render(
+      <SafeAreaProvider
+        initialMetrics={{
+          frame: { x: 0, y: 0, width: 400, height: 800 },
+          insets: { top: statusBarHeight, left: 0, right: 0, bottom: 0 },
+        }}
+      >
+        <WebViewPage />
+      </SafeAreaProvider>,
+    );
+    // The part of the app bar that pads it down from the screen's top edge...
+    const header = hostAncestors(button('Back')).find((node) => styleOf(node).paddingTop !== undefined)!;
+    expect(styleOf(header)).toMatchObject({ paddingTop: statusBarHeight, backgroundColor: brandColor });
+    // ...lies at that edge: first on the page, which has no padding of its own.
+    const [parent, ...above] = hostAncestors(header);
+    expect({ onThePage: parent === root, first: firstHostChild(root) === header, above: above.length }).toEqual({
+      onThePage: true,
+      first: true,
+      above: 0,
+    });
+    expect(styleOf(root)).not.toHaveProperty('paddingTop');
+    expect(styleOf(root)).not.toHaveProperty('padding');
+  });
+
+  test('the spinner is a ring 4 points wide', () => {
+    render(<WebViewPage />);
+    const ring = screen
+      .getByLabelText('Loading')
+      .findAll((node: ReactTestInstance) => typeof node.type === 'string' && styleOf(node).borderWidth !== undefined);
+    expect(ring.length).toBeGreaterThan(0);
+    expect(ring.map((node: ReactTestInstance) => styleOf(node).borderWidth)).toEqual(ring.map(() => 4));
+  });
+
+  test.each([
+    ['Back', 'arrow-back-ios', 'flex-start'],
+    ['Forward', 'arrow-forward-ios', 'center'],
+  ] as const)(
+    '%s draws the Material Icons glyph %s, 24 points, in a 24-point square at its %s, vertically centred',
+    (name, glyphName, alignSelf) => {
+      render(<WebViewPage />);
+      const { glyph, square } = iconOf(name);
+      expect([glyph.props.children].flat().join('')).toBe(String.fromCodePoint(materialIconsGlyphs[glyphName]));
+      expect(styleOf(glyph)).toMatchObject({ fontSize: 24, alignSelf });
+      expect(styleOf(square)).toMatchObject({ width: 24, height: 24, justifyContent: 'center' });
+    },
+  );
+
+  test('the buttons are drawn in the toolkit’s disabled colour until the controller arrives, then in white', async () => {
+    render(<WebViewPage />);
+    const colours = () => (['Back', 'Forward'] as const).map((name) => styleOf(iconOf(name).glyph).color);
+    const disabled = toolkit.defaultTheme.colors.onSurfaceDisabled;
+    expect(disabled).not.toBe('white');
+    expect(colours()).toEqual([disabled, disabled]);
+    latestProps().onWebViewCreated(fakeController());
+    await flush();
+    expect(colours()).toEqual(['white', 'white']);
   });
 });

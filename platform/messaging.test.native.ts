@@ -4,13 +4,20 @@ import { PermissionsAndroid, Platform } from 'react-native';
 import type { NotificationSettings, PushHandlers } from './messaging.types';
 import { requestPostNotificationsPermission } from './notification_permission';
 
-// Only the library functions the adapter calls are replaced; each test loads a fresh adapter.
+// The library functions the adapter calls are replaced, and so are those it must never call, so
+// that a call to one of them is seen rather than failing as a missing function; each test loads a
+// fresh adapter.
 jest.mock('@react-native-firebase/messaging', () => ({
   getMessaging: jest.fn(),
   requestPermission: jest.fn(),
   onMessage: jest.fn(),
   getInitialNotification: jest.fn(),
   onNotificationOpenedApp: jest.fn(),
+  setBackgroundMessageHandler: jest.fn(),
+  getToken: jest.fn(),
+  onTokenRefresh: jest.fn(),
+  getAPNSToken: jest.fn(),
+  subscribeToTopic: jest.fn(),
 }));
 
 type Firebase = jest.Mocked<typeof import('@react-native-firebase/messaging')>;
@@ -291,6 +298,24 @@ describe('configure', () => {
     finish();
     await nextStep();
     expect(reported).toEqual([[failure, false]]);
+  });
+});
+
+describe('what the client never asks of Firebase', () => {
+  test.each<[string, (keyof Firebase)[]]>([
+    ['a handler for messages received in the background', ['setBackgroundMessageHandler']],
+    ['the registration token', ['getToken', 'onTokenRefresh', 'getAPNSToken']],
+    ['a topic subscription', ['subscribeToTopic']],
+  ])('%s, through the permission request, the set-up and every kind of event', async (_what, calls) => {
+    const { adapter, native } = loadAdapter();
+    const client = adapter.getMessagingClient();
+    await client.requestNotificationPermission(appSettings);
+    client.configure(recordingHandlers().handlers);
+    foreground(native, message);
+    launch(native, message);
+    opened(native, message);
+    await nextStep();
+    for (const call of calls) expect(native.firebase[call]).not.toHaveBeenCalled();
   });
 });
 

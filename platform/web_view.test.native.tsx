@@ -120,6 +120,15 @@ describe('native web view', () => {
     expect(mockNative.mounts).toBe(1);
   });
 
+  test('a re-render with a new creation callback hands the controller to nobody again', () => {
+    const { created, rerender, props } = mount();
+    const later = [jest.fn(), jest.fn()];
+    for (const onWebViewCreated of later) rerender(<WebView {...props} onWebViewCreated={onWebViewCreated} />);
+    expect(created).toHaveLength(1);
+    for (const onWebViewCreated of later) expect(onWebViewCreated).not.toHaveBeenCalled();
+    expect(mockNative.mounts).toBe(1);
+  });
+
   const step = (canGoBack: boolean, canGoForward: boolean) => ({ canGoBack, canGoForward });
   test.each<[string, [string, Record<string, unknown>][], HistoryFlags]>([
     ['nothing reported yet', [], noHistory],

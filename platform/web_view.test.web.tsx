@@ -65,6 +65,16 @@ describe('browser web view', () => {
     expect(finished).toHaveLength(2);
   });
 
+  test('a re-render with a new creation callback hands the controller to nobody again and keeps the frame', () => {
+    const { created, frame, rerender, props } = mount();
+    const first = frame();
+    const later = [jest.fn(), jest.fn()];
+    for (const onWebViewCreated of later) rerender(<WebView {...props} onWebViewCreated={onWebViewCreated} />);
+    expect(created).toHaveLength(1);
+    for (const onWebViewCreated of later) expect(onWebViewCreated).not.toHaveBeenCalled();
+    expect(frame()).toBe(first);
+  });
+
   test('answers from the frame’s own history and never moves the page before the frame’s first entry', async () => {
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
     const { created, frame } = mount();
