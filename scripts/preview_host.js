@@ -26,4 +26,14 @@ function previewSiteHost(env, projectRoot) {
   return exampleSiteHost;
 }
 
-module.exports = { exampleSiteHost, previewSiteHost };
+/**
+ * Expo CLI opens the preview in a desktop browser, and when there is none (a server, a container,
+ * an SSH session) the failed `xdg-open` ends the dev server. There it only serves and prints the
+ * address; a BROWSER the user chose is kept.
+ */
+function previewBrowser(env, platform) {
+  const headless = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
+  return headless && env.BROWSER === undefined ? 'none' : env.BROWSER;
+}
+
+module.exports = { exampleSiteHost, previewBrowser, previewSiteHost };

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { root } from './scratch_project';
-import { previewSiteHost } from './preview_host';
+import { previewBrowser, previewSiteHost } from './preview_host';
 
 // The web preview shows the example site only when nothing that `expo start` reads names one.
 
@@ -37,4 +37,15 @@ test.each<[string, string | undefined, Record<string, string>, Record<string, st
 ])('when %s, the preview adds SITE_HOST %j', (_name, expected, env, files) => {
   for (const [file, host] of Object.entries(files)) writeFileSync(path.join(dir, file), `SITE_HOST=${host}\n`);
   expect(previewSiteHost(env, dir)).toBe(expected);
+});
+
+test.each<[string, string, Record<string, string>, string | undefined]>([
+  ['a Linux machine with no desktop', 'linux', {}, 'none'],
+  ['an X desktop', 'linux', { DISPLAY: ':0' }, undefined],
+  ['a Wayland desktop', 'linux', { WAYLAND_DISPLAY: 'wayland-0' }, undefined],
+  ['a browser the user chose on a machine with no desktop', 'linux', { BROWSER: 'w3m' }, 'w3m'],
+  ['macOS', 'darwin', {}, undefined],
+  ['Windows', 'win32', {}, undefined],
+])('on %s the preview opens BROWSER %j', (_name, platform, env, expected) => {
+  expect(previewBrowser(env, platform)).toBe(expected);
 });

@@ -1,17 +1,17 @@
-// `npm start`: the web preview with live reload. Expo opens a desktop browser on its own; on a
-// machine with no desktop (a server, a container, an SSH session) that fails and ends the dev
-// server, so there it only serves and prints the address.
+// `npm start`: the web preview with live reload, for the configured site or the example one, in
+// the desktop browser where there is one.
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { previewSiteHost } from './preview_host.js';
+import { previewBrowser, previewSiteHost } from './preview_host.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 export function startEnvironment(env, platform = process.platform, projectRoot = root) {
-  const headless = platform === 'linux' && !env.DISPLAY && !env.WAYLAND_DISPLAY;
-  const result = headless && env.BROWSER === undefined ? { ...env, BROWSER: 'none' } : { ...env };
+  const result = { ...env };
+  const browser = previewBrowser(env, platform);
+  if (browser !== undefined) result.BROWSER = browser;
   const exampleHost = previewSiteHost(env, projectRoot);
   if (exampleHost !== undefined) {
     console.log(`No SITE_HOST set: the preview shows https://${exampleHost}/ (see "Set your site" in the README).`);
