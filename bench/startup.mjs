@@ -15,10 +15,11 @@ import path from 'node:path';
 
 import { chromium } from 'playwright-core';
 
+import { makeCertificate } from '../e2e/lib/cert.mjs';
 import { chromiumArgs, findChromium } from '../e2e/lib/chromium.mjs';
+import { startStaticServer } from '../e2e/lib/static_server.mjs';
 import { exportWebBuild } from '../e2e/lib/web_build.mjs';
 
-import { localhostCertificate, serveDirectory } from './local_servers.mjs';
 import { median } from './stats.mjs';
 
 const siteDelayMs = 200;
@@ -108,7 +109,7 @@ async function startDelayedSite(tls) {
 
 export async function measureStartup(root, workDir, runs = 20) {
   mkdirSync(workDir, { recursive: true });
-  const site = await startDelayedSite(localhostCertificate(workDir));
+  const site = await startDelayedSite(makeCertificate(workDir));
   const siteUrl = `https://localhost:${site.port}/`;
   const webDir = path.join(workDir, 'startup-web');
   await exportWebBuild({
@@ -124,8 +125,8 @@ export async function measureStartup(root, workDir, runs = 20) {
     path.join(bareDir, 'index.html'),
     `<!DOCTYPE html><html lang="en"><head><meta charset="utf-8"><title>Bare</title></head><body style="margin:0"><iframe src="${siteUrl}" style="border:0;width:100vw;height:100vh"></iframe></body></html>`,
   );
-  const app = await serveDirectory(webDir);
-  const bare = await serveDirectory(bareDir);
+  const app = await startStaticServer(webDir);
+  const bare = await startStaticServer(bareDir);
   const browser = await chromium.launch({ executablePath: findChromium(), args: chromiumArgs });
   // The app once more as a browser without Element.moveBefore runs it: its page starts no early
   // frame there, and the app makes its own once it is up.
