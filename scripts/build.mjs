@@ -18,7 +18,7 @@ const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const env = { ...process.env, NODE_ENV: 'production' };
 
 /** The one line that says why the configuration was refused, without Expo's wrapper and stack. */
-export function configProblem(stderr) {
+function configProblem(stderr) {
   const lines = stderr
     .split('\n')
     .map((line) => line.trim())
@@ -39,35 +39,33 @@ function readConfig() {
   return JSON.parse(run.stdout);
 }
 
-if (process.argv[1] === fileURLToPath(import.meta.url)) {
-  // The host exactly as the bundles will have it, from the same checked configuration.
-  const { extra } = readConfig();
+// The host exactly as the bundles will have it, from the same checked configuration.
+const { extra } = readConfig();
 
+rmSync(staging, { recursive: true, force: true });
+try {
+  execFileSync(
+    process.execPath,
+    [expoCli, 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', staging],
+    { cwd: root, stdio: 'inherit', env },
+  );
+  addStartFrame(staging, extra.siteHost);
+} catch (error) {
   rmSync(staging, { recursive: true, force: true });
-  try {
-    execFileSync(
-      process.execPath,
-      [expoCli, 'export', '-p', 'android', '-p', 'ios', '-p', 'web', '--output-dir', staging],
-      { cwd: root, stdio: 'inherit', env },
-    );
-    addStartFrame(staging, extra.siteHost);
-  } catch (error) {
-    rmSync(staging, { recursive: true, force: true });
-    console.error(`Build stopped, dist/ left as it was: ${error.message.split('\n')[0]}`);
-    process.exit(1);
-  }
-  rmSync(out, { recursive: true, force: true });
-  renameSync(staging, out);
+  console.error(`Build stopped, dist/ left as it was: ${error.message.split('\n')[0]}`);
+  process.exit(1);
+}
+rmSync(out, { recursive: true, force: true });
+renameSync(staging, out);
 
-  const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-  console.log(`\nBundles for https://${extra.siteHost}/ in dist/:`);
-  for (const platform of ['android', 'ios', 'web']) {
-    const dir = path.join(out, '_expo/static/js', platform);
-    for (const file of readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
-      const full = path.join(dir, file);
-      const size = statSync(full).size;
-      const gzip = gzipSync(readFileSync(full)).length;
-      console.log(`  ${platform.padEnd(8)} ${kb(size).padStart(11)}  (${kb(gzip)} gzip)  ${path.relative(root, full)}`);
-    }
+const kb = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
+console.log(`\nBundles for https://${extra.siteHost}/ in dist/:`);
+for (const platform of ['android', 'ios', 'web']) {
+  const dir = path.join(out, '_expo/static/js', platform);
+  for (const file of readdirSync(dir).filter((name) => /\.(js|hbc)$/.test(name))) {
+    const full = path.join(dir, file);
+    const size = statSync(full).size;
+    const gzip = gzipSync(readFileSync(full)).length;
+    console.log(`  ${platform.padEnd(8)} ${kb(size).padStart(11)}  (${kb(gzip)} gzip)  ${path.relative(root, full)}`);
   }
 }
