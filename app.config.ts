@@ -1,5 +1,5 @@
-// Build-time configuration. Expo loads this file on its own, without bundling its imports,
-// so the checks it relies on live here too (the unit tests import them from this file).
+// Build-time configuration. Expo loads this file on its own, transpiling it but not what it imports,
+// so the rules it shares with the set-up and check commands live in plain CommonJS under config/.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
@@ -7,59 +7,11 @@ import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import brand from './config/brand.json';
+import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
 
-// The site host is baked into the start address as `https://<host>/`, so it must be a bare
-// host name: anything that could smuggle in a scheme, credentials, a path or a query is
-// rejected here, at build time, rather than producing an app that opens the wrong page.
-// There is no default: every path that reads this file (Expo CLI, the native builds' own
-// config step, EAS) must be given the host, so none can fall back to a placeholder site.
-
-const label = /^(?!-)[a-z0-9-]{1,63}(?<!-)$/i;
-const maxHostLength = 253;
-
-export function siteHostProblem(value: string): string | null {
-  if (value.length === 0) return 'it is empty';
-  const match = /^([^:]*)(?::(\d+))?$/.exec(value);
-  if (!match) return 'it is not a host name with an optional :port';
-  const host = match[1] ?? '';
-  const port = match[2];
-  if (host.length === 0) return 'the host name is empty';
-  if (host.length > maxHostLength) return `the host name is longer than ${maxHostLength} characters`;
-  if (!host.split('.').every((part) => label.test(part))) {
-    return 'the host name may hold only letters, digits, hyphens and dots (internationalised names in their ASCII "xn--" form), with no empty label and no label starting or ending with a hyphen';
-  }
-  if (port !== undefined) {
-    const number = Number(port);
-    if (!/^[1-9]\d*$/.test(port) || number > 65535) return 'the port must be a number from 1 to 65535';
-  }
-  return null;
-}
-
-/** Returns the host unchanged when it is valid; otherwise throws one message naming the value. */
-export function validateSiteHost(value: string): string {
-  const problem = siteHostProblem(value);
-  if (problem !== null) {
-    throw new Error(
-      `SITE_HOST ${JSON.stringify(value)} is not valid: ${problem}. ` +
-        'Expected a bare host name with an optional port, such as "example.com" or "localhost:8443" ' +
-        '(no scheme, user info, path, query or fragment).',
-    );
-  }
-  return value;
-}
-
-export const missingSiteHostMessage =
-  'SITE_HOST is not set: the app needs the host name of your site, such as www.example.org. ' +
-  'Put SITE_HOST=www.example.org in .env at the project root (Expo CLI and the Android and iOS builds read it; ' +
-  'an environment variable of the same name takes precedence), or, for EAS Build, ' +
-  'in the "env" of the build profile in eas.json.';
-
-export function siteHostFromEnvironment(env: Record<string, string | undefined>): string {
-  const value = env.SITE_HOST;
-  if (value === undefined) throw new Error(missingSiteHostMessage);
-  return validateSiteHost(value);
-}
+// The site host's rules live beside the identity's, for the set-up and check commands too.
+export const { missingSiteHostMessage, siteHostFromEnvironment, siteHostProblem, validateSiteHost } = siteHostRules;
 
 // Each site owner connects the app to their own Firebase project, so the service files are
 // supplied at build time and never live in the repository.

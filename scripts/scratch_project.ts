@@ -12,6 +12,7 @@ const expoCli = path.join(root, 'node_modules', 'expo', 'bin', 'cli');
 
 const projectEntries = [
   'app.config.ts',
+  'app.json',
   'eas.json',
   'package.json',
   'index.ts',

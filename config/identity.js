@@ -1,0 +1,142 @@
+// The app's identity (its name, store ids, colour and logo) lives in app.json, Expo's static
+// config, which Expo hands to app.config.ts as `config`. This module reads and checks it for
+// app.config.ts, the artwork script, `npm run setup` and `npm run doctor`.
+//
+// Plain CommonJS: Expo evaluates app.config.ts without transpiling what it imports.
+const { readFileSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
+
+/**
+ * @typedef {object} Identity
+ * @property {string} name        the name under the icon and in the stores
+ * @property {string} slug        Expo's project slug
+ * @property {string} version     the version users see
+ * @property {string} androidPackage
+ * @property {string} iosBundleId
+ * @property {string} brandColor  "#RRGGBB"
+ * @property {string} logo        path of the logo SVG, from the project root
+ */
+
+/** What the repository ships with; an owner who keeps these ids ships somebody else's app. */
+const templateIdentity = Object.freeze({
+  name: 'Siteshell',
+  slug: 'siteshell',
+  androidPackage: 'com.siteshell.app',
+  iosBundleId: 'com.siteshell.app',
+  brandColor: '#6E2594',
+  logo: './assets/logo.svg',
+});
+
+const appJsonPath = (/** @type {string} */ projectRoot) => path.join(projectRoot, 'app.json');
+
+/** @param {any} expo the `expo` object of app.json (or the `config` Expo hands app.config.ts) @returns {Identity} */
+function identityOf(expo) {
+  return {
+    name: expo?.name,
+    slug: expo?.slug,
+    version: expo?.version,
+    androidPackage: expo?.android?.package,
+    iosBundleId: expo?.ios?.bundleIdentifier,
+    brandColor: expo?.extra?.brandColor,
+    logo: expo?.extra?.logo,
+  };
+}
+
+/** @param {string} projectRoot @returns {Identity} */
+function readIdentity(projectRoot) {
+  return identityOf(JSON.parse(readFileSync(appJsonPath(projectRoot), 'utf8')).expo);
+}
+
+/**
+ * Writes the given parts of the identity into app.json, keeping everything else in the file.
+ * @param {string} projectRoot @param {Partial<Identity>} changes
+ */
+function writeIdentity(projectRoot, changes) {
+  const file = appJsonPath(projectRoot);
+  const json = JSON.parse(readFileSync(file, 'utf8'));
+  const expo = (json.expo ??= {});
+  const set = (/** @type {any} */ target, /** @type {string} */ key, /** @type {unknown} */ value) => {
+    if (value !== undefined) target[key] = value;
+  };
+  set(expo, 'name', changes.name);
+  set(expo, 'slug', changes.slug);
+  set(expo, 'version', changes.version);
+  set((expo.android ??= {}), 'package', changes.androidPackage);
+  set((expo.ios ??= {}), 'bundleIdentifier', changes.iosBundleId);
+  set((expo.extra ??= {}), 'brandColor', changes.brandColor);
+  set(expo.extra, 'logo', changes.logo);
+  writeFileSync(file, `${JSON.stringify(json, null, 2)}\n`);
+}
+
+/** @param {unknown} value @returns {string | null} */
+function appNameProblem(value) {
+  if (typeof value !== 'string' || value.trim().length === 0) return 'the app name is empty';
+  if (/[\u0000-\u001f\u007f]/.test(value)) return 'the app name holds a line break or another control character';
+  return null;
+}
+
+/** @param {unknown} value @returns {string | null} */
+function slugProblem(value) {
+  if (typeof value !== 'string' || !/^[a-z0-9][a-z0-9_-]*$/i.test(value)) {
+    return 'the slug may hold only letters, digits, "-" and "_"';
+  }
+  return null;
+}
+
+// Android: Java package rules (segments start with a letter; letters, digits, underscores).
+// iOS: letters, digits, hyphens and dots. Both: at least two segments.
+const javaKeywords = new Set(
+  'abstract assert boolean break byte case catch char class const continue default do double else enum extends false final finally float for goto if implements import instanceof int interface long native new null package private protected public return short static strictfp super switch synchronized this throw throws transient true try void volatile while'.split(
+    ' ',
+  ),
+);
+
+/** @param {unknown} value @returns {string | null} */
+function androidPackageProblem(value) {
+  if (typeof value !== 'string' || !/^[a-z][a-z0-9_]*(\.[a-z][a-z0-9_]*)+$/i.test(value)) {
+    return 'the Android package needs at least two parts separated by dots, each starting with a letter and holding only letters, digits and "_" (such as org.example.shop)';
+  }
+  const keyword = value.split('.').find((part) => javaKeywords.has(part));
+  if (keyword !== undefined) return `the Android package may not have the Java keyword "${keyword}" as a part`;
+  return null;
+}
+
+/** @param {unknown} value @returns {string | null} */
+function iosBundleIdProblem(value) {
+  if (typeof value !== 'string' || !/^[a-z0-9-]+(\.[a-z0-9-]+)+$/i.test(value)) {
+    return 'the iOS bundle id needs at least two parts separated by dots, holding only letters, digits and "-" (such as org.example.shop)';
+  }
+  return null;
+}
+
+/** @param {unknown} value @returns {string | null} */
+function brandColorProblem(value) {
+  if (typeof value !== 'string' || !/^#[0-9a-f]{6}$/i.test(value)) {
+    return 'the colour must be written as #RRGGBB, such as #6E2594';
+  }
+  return null;
+}
+
+/** @param {Identity} identity @returns {string[]} every problem, each naming the field */
+function identityProblems(identity) {
+  return [
+    appNameProblem(identity.name),
+    slugProblem(identity.slug),
+    androidPackageProblem(identity.androidPackage),
+    iosBundleIdProblem(identity.iosBundleId),
+    brandColorProblem(identity.brandColor),
+  ].filter((problem) => problem !== null);
+}
+
+module.exports = {
+  androidPackageProblem,
+  appNameProblem,
+  brandColorProblem,
+  identityOf,
+  identityProblems,
+  iosBundleIdProblem,
+  readIdentity,
+  slugProblem,
+  templateIdentity,
+  writeIdentity,
+};
