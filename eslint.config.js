@@ -43,7 +43,7 @@ module.exports = defineConfig([
   },
   {
     // Build scripts, browser tests and benchmarks run in Node.
-    files: ['e2e/**', 'bench/**', 'scripts/**', '*.js', '*.mjs'],
+    files: ['e2e/**', 'bench/**', 'scripts/**', 'platform/web_view/start_frame.js', '*.js', '*.mjs'],
     languageOptions: { globals: globals.node },
   },
 ]);

@@ -1,4 +1,4 @@
-import { loopBack } from './bounded_cycles';
+import { loopBack } from '../test_support/bounded_cycles';
 import { messageText } from './message_text';
 
 // Generated messages of every shape a sender (or a broken client) could produce: nested maps

@@ -1,4 +1,4 @@
-import { loopBack } from './bounded_cycles';
+import { loopBack } from '../test_support/bounded_cycles';
 import { messageText } from './message_text';
 
 // Every cycle below goes through loopBack, so a text form that went round one would fail here.

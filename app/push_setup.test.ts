@@ -1,13 +1,13 @@
 import { writeLine } from '../platform/console';
-import type { MessagingClient, PushHandlers, PushMessage } from '../platform/messaging.types';
-import { requestPostNotificationsPermission } from '../platform/notification_permission';
+import type { MessagingClient, PushHandlers, PushMessage } from '../platform/messaging';
+import { requestPostNotificationsPermission } from '../platform/messaging/notification_permission';
 import { androidApiLevel, runsOnIOS } from '../platform/platform';
 
 import { setUpPushNotifications } from './push_setup';
 
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));
 jest.mock('../platform/platform', () => ({ runsOnIOS: jest.fn(), androidApiLevel: jest.fn() }));
-jest.mock('../platform/notification_permission', () => ({
+jest.mock('../platform/messaging/notification_permission', () => ({
   requestPostNotificationsPermission: jest.fn(),
 }));
 

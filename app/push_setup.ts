@@ -1,8 +1,8 @@
 import { attempt } from '../platform/attempt';
 import { writeLine } from '../platform/console';
 import { unawaited } from '../platform/error_reporting';
-import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers } from '../platform/messaging.types';
-import { requestPostNotificationsPermission } from '../platform/notification_permission';
+import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers } from '../platform/messaging';
+import { requestPostNotificationsPermission } from '../platform/messaging/notification_permission';
 import { androidApiLevel, runsOnIOS } from '../platform/platform';
 
 import { messageText } from './message_text';

@@ -3,9 +3,9 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Platform, StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { MessagingClient } from '../platform/messaging.types';
+import type { MessagingClient } from '../platform/messaging';
 import * as toolkit from '../platform/toolkit';
-import type { WebViewController, WebViewProps } from '../platform/web_view.types';
+import type { WebViewController, WebViewProps } from '../platform/web_view';
 
 import { brandColor, NavigationControls, WebViewPage } from './webview_page';
 

@@ -1,7 +1,7 @@
 import { configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
 import { getMessagingClient } from '../platform/messaging';
-import type { MessagingClient } from '../platform/messaging.types';
+import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
 import {
   CircularProgressIndicator,

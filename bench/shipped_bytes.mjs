@@ -7,7 +7,7 @@ import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSyn
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { addStartFrame } from '../scripts/web_start_frame.js';
+import { addStartFrame } from '../platform/web_view/start_frame.js';
 
 const blankEntry = `import { registerRootComponent } from 'expo';
 import { View } from 'react-native';

@@ -2,7 +2,7 @@ import { spawn } from 'node:child_process';
 import { createWriteStream, existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
-import { addStartFrame } from '../../scripts/web_start_frame.js';
+import { addStartFrame } from '../../platform/web_view/start_frame.js';
 
 /**
  * Exports the web build for `siteHost` into `outputDir`, writing the tool's output to `logFile`,

@@ -1,6 +1,6 @@
 // The web build's page starts the site's frame itself, while its HTML is still being parsed,
 // instead of waiting for the app's bundle to be fetched, compiled and run. When the app comes up,
-// its web view adopts that frame (platform/web_view.web.tsx) by moving it into place with
+// its web view adopts that frame (platform/web_view/web_view.web.tsx) by moving it into place with
 // `Element.moveBefore`, which keeps a frame's page loaded where a plain move would reload it. A
 // browser without `moveBefore` gets no early frame at all, so the site is never loaded twice.
 const { readFileSync, writeFileSync } = require('node:fs');

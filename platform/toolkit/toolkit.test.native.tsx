@@ -1,14 +1,7 @@
 import { act, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import {
-  Completer,
-  FutureBuilder,
-  type FutureSnapshot,
-  PageFrame,
-  type PageFrameHandle,
-  useNearestPageFrame,
-} from './toolkit';
+import { Completer, FutureBuilder, type FutureSnapshot, PageFrame, type PageFrameHandle, useNearestPageFrame } from '.';
 
 const describeSnapshot = (snapshot: FutureSnapshot<string>) =>
   !snapshot.done

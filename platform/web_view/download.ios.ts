@@ -2,7 +2,7 @@ import { Directory, File, Paths } from 'expo-file-system';
 import { Alert, Share } from 'react-native';
 import type { FileDownloadEvent, IOSWebViewProps } from 'react-native-webview/lib/WebViewTypes';
 
-import { unawaited } from './error_reporting';
+import { unawaited } from '../error_reporting';
 
 /**
  * Hands a file the site serves as a download to the user on iOS, where the web view has no

@@ -1,8 +1,8 @@
 /**
  * @jest-environment jsdom
  */
-import { standInForMoveBefore } from './move_before_stand_in';
-import { startFrameId, withStartFrame } from './web_start_frame';
+import { standInForMoveBefore } from '../../test_support/move_before_stand_in';
+import { startFrameId, withStartFrame } from './start_frame';
 
 // The page `expo export -p web` writes, cut down to what the step relies on.
 const exportedPage = `<!DOCTYPE html>

@@ -1,6 +1,6 @@
 import { Alert, Share } from 'react-native';
 
-import { downloadProps, shareDownload } from './web_view_download.ios';
+import { downloadProps, shareDownload } from './download.ios';
 
 // The file system's own classes, over a small in-memory cache: what exists, what was fetched.
 const mockDisk = {

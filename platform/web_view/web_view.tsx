@@ -3,14 +3,14 @@ import { StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
-import { unawaited } from './error_reporting';
+import { unawaited } from '../error_reporting';
 import type { WebViewController, WebViewProps } from './web_view.types';
-import { useCreationCallback } from './web_view_creation';
-import { downloadProps } from './web_view_download';
-import { ErrorPage, keptFailing, unreachable } from './web_view_error_page';
-import { useKeyboardInset } from './web_view_keyboard';
-import { useCrashRecovery } from './web_view_recovery';
-import { isWebAddress, openWindow } from './web_view_windows';
+import { useCreationCallback } from './creation';
+import { downloadProps } from './download';
+import { ErrorPage, keptFailing, unreachable } from './error_page';
+import { useKeyboardInset } from './keyboard';
+import { useCrashRecovery } from './recovery';
+import { isWebAddress, openWindow } from './windows';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 

@@ -1,4 +1,4 @@
-import { afterCrash, noCrashes } from './web_view_recovery';
+import { afterCrash, noCrashes } from './recovery';
 
 const minute = 60_000;
 

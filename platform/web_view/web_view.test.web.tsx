@@ -1,7 +1,7 @@
 import { fireEvent, render } from '@testing-library/react';
 
-import { standInForMoveBefore } from '../scripts/move_before_stand_in';
-import { startFrame, startFrameId } from '../scripts/web_start_frame';
+import { standInForMoveBefore } from '../../test_support/move_before_stand_in';
+import { startFrame, startFrameId } from './start_frame';
 
 import { WebView } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';

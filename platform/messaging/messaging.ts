@@ -8,8 +8,8 @@ import {
   type RemoteMessage,
 } from '@react-native-firebase/messaging';
 
-import { attempt } from './attempt';
-import { unawaited } from './error_reporting';
+import { attempt } from '../attempt';
+import { unawaited } from '../error_reporting';
 import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers, PushMessage } from './messaging.types';
 
 /** The Firebase Cloud Messaging client, over React Native Firebase's modular API. */

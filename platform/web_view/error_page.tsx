@@ -1,6 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { useTheme } from './toolkit/paper';
+import { useTheme } from '../toolkit/paper';
 
 export interface ErrorPageProps {
   title: string;

@@ -1,0 +1,3 @@
+// The push-messaging client: Firebase Cloud Messaging on the phones, an inert client in the browser build.
+export { getMessagingClient } from './messaging';
+export type { MessagingClient, NotificationSettings, PushHandler, PushHandlers, PushMessage } from './messaging.types';
