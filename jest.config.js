@@ -5,8 +5,15 @@ process.env.SITE_HOST = 'example.com';
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 
-// Build-time checks (app.config.ts and the build scripts) run once, in Node, not per platform.
-const buildTimeTests = ['<rootDir>/*.test.ts', '<rootDir>/scripts/**/*.test.ts', '<rootDir>/config/**/*.test.ts'];
+// Build-time checks (app.config.ts, the build scripts, and the tools around the browser tests
+// and benches) run once, in Node, not per platform.
+const buildTimeTests = [
+  '<rootDir>/*.test.ts',
+  '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/config/**/*.test.ts',
+  '<rootDir>/e2e/lib/*.test.ts',
+  '<rootDir>/bench/*.test.ts',
+];
 const notUnitTests = [
   '/node_modules/',
   '/e2e/',
@@ -33,10 +40,17 @@ function platformProject(preset, extra = {}) {
 }
 
 const web = getWebPreset();
+const node = getNodePreset();
 
 module.exports = {
   projects: [
-    project(getNodePreset(), { displayName: { name: 'build', color: 'yellow' }, testMatch: buildTimeTests }),
+    project(node, {
+      displayName: { name: 'build', color: 'yellow' },
+      testMatch: buildTimeTests,
+      // The browser tests' helpers are ES modules (.mjs), which Babel hands to Jest as CommonJS.
+      moduleFileExtensions: [...node.moduleFileExtensions, 'mjs'],
+      transform: { '\\.mjs$': node.transform['\\.[jt]sx?$'], ...node.transform },
+    }),
     platformProject(getIOSPreset()),
     platformProject(getAndroidPreset()),
     platformProject(web, {

@@ -8,14 +8,25 @@ import { measureShippedBytes } from './shipped_bytes.mjs';
 import { measureStartup } from './startup.mjs';
 import { loadTextForm, measureTextForm } from './text_form.mjs';
 
+const benches = ['sizes', 'startup', 'text'];
+const only = process.argv.slice(2);
+const unknown = only.filter((name) => !benches.includes(name));
+// A misspelt name would otherwise run nothing and look like a pass.
+if (unknown.length > 0) {
+  console.error(
+    `Unknown bench ${unknown.map((name) => JSON.stringify(name)).join(', ')}. ` +
+      `The benches are ${benches.join(', ')}: "npm run bench" runs all, "npm run bench -- ${benches[0]}" one.`,
+  );
+  process.exit(2);
+}
+const wanted = (name) => only.length === 0 || only.includes(name);
+
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const work = path.join(root, 'bench', '.work');
 rmSync(work, { recursive: true, force: true });
 
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => (b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
-const only = process.argv.slice(2);
-const wanted = (name) => only.length === 0 || only.includes(name);
 
 if (wanted('sizes')) {
   console.log('Shipped bytes (expo export, same toolchain; blank = one <View/>; gzip at level 9):');

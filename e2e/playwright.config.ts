@@ -1,5 +1,5 @@
-// The browser tests: the exported web app, driven in Debian's Chromium against a local HTTPS
-// site. `npm run test:e2e` runs them; the report, and a trace and screenshot of each failed
+// The browser tests: the exported web app, driven in Chromium or Google Chrome against a local
+// HTTPS site. `npm run test:e2e` runs them; the report, and a trace and screenshot of each failed
 // test, land in e2e/artifacts/.
 import { defineConfig } from '@playwright/test';
 
@@ -20,7 +20,8 @@ export default defineConfig({
   globalTimeout: 10 * 60_000,
   use: {
     browserName: 'chromium',
-    // Playwright's own browser download cannot run here: Debian's Chromium does the work.
+    // Whichever Chromium the machine has (lib/chromium.mjs): Playwright's own download, or the
+    // system's Chromium or Google Chrome where that download cannot run.
     launchOptions: { executablePath: findChromium(), args: chromiumArgs },
     ignoreHTTPSErrors: true,
     viewport: { width: 800, height: 600 },

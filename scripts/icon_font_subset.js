@@ -6,6 +6,7 @@
 const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
+const fontkit = require('fontkit');
 const subsetFont = require('subset-font');
 
 const toolkitDir = path.join(__dirname, '..', 'platform', 'toolkit');
@@ -23,8 +24,28 @@ function iconFontFile({ fontFamily } = glyphTable()) {
 
 const webModuleFile = path.join(toolkitDir, 'icon_font_data.ts');
 
-/** The subset for the glyph table, as TrueType. */
+const glyphMapFile = path.join(path.dirname(sourceFont), '..', 'glyphmaps', 'MaterialIcons.json');
+
+/** The table's glyphs that the installed font does not draw, as "name (U+code)". */
+function missingGlyphs(glyphs) {
+  const font = fontkit.openSync(sourceFont);
+  return Object.entries(glyphs)
+    .filter(([, code]) => !Number.isInteger(code) || !font.hasGlyphForCodePoint(code))
+    .map(
+      ([name, code]) =>
+        `${name} (${Number.isInteger(code) ? `U+${code.toString(16).toUpperCase()}` : JSON.stringify(code)})`,
+    );
+}
+
+/** The subset for the glyph table, as TrueType; refuses a glyph the font lacks, which the subset would drop. */
 async function makeIconFont({ glyphs } = glyphTable()) {
+  const missing = missingGlyphs(glyphs);
+  if (missing.length > 0) {
+    throw new Error(
+      `Material Icons has no glyph for ${missing.join(', ')} in ${path.relative(process.cwd(), glyphTableFile)}: ` +
+        `take each code point from ${path.relative(process.cwd(), glyphMapFile)} (as a number).`,
+    );
+  }
   const text = String.fromCodePoint(...Object.values(glyphs));
   return subsetFont(readFileSync(sourceFont), text, { targetFormat: 'truetype' });
 }
@@ -41,11 +62,17 @@ function webModule(font) {
 }
 
 if (require.main === module) {
-  makeIconFont().then((font) => {
-    writeFileSync(iconFontFile(), font);
-    writeFileSync(webModuleFile, webModule(font));
-    console.log(`${path.relative(process.cwd(), iconFontFile())}: ${font.length} bytes`);
-  });
+  makeIconFont().then(
+    (font) => {
+      writeFileSync(iconFontFile(), font);
+      writeFileSync(webModuleFile, webModule(font));
+      console.log(`${path.relative(process.cwd(), iconFontFile())}: ${font.length} bytes`);
+    },
+    (error) => {
+      console.error(error.message);
+      process.exitCode = 1;
+    },
+  );
 }
 
 module.exports = { glyphTable, iconFontFile, makeIconFont, sourceFont, webModule, webModuleFile };

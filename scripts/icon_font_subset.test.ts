@@ -1,9 +1,22 @@
-import { readFileSync } from 'node:fs';
+import { spawnSync } from 'node:child_process';
+import {
+  copyFileSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import * as fontkit from 'fontkit';
 
 import { glyphTable, iconFontFile, makeIconFont, sourceFont, webModule, webModuleFile } from './icon_font_subset';
+import { root } from './scratch_project';
 
 // The app draws its icons from a subset of Material Icons that is committed beside the toolkit.
 // It must hold every glyph the toolkit names, drawn exactly as the full font draws it, and be
@@ -55,4 +68,45 @@ test('the subset holds those glyphs alone, with the full font’s metrics and th
   // iOS finds an app font by its PostScript name, Android by its file name; the toolkit asks for both by one name.
   expect(subset.postscriptName).toBe(table.fontFamily);
   expect(path.basename(iconFontFile(), '.ttf')).toBe(table.fontFamily);
+});
+
+describe('a glyph the installed font lacks', () => {
+  const drawn = table.glyphs;
+  test.each<[string, Record<string, number>, string]>([
+    // The full font has no capital letters, and nothing outside its private-use block.
+    ['a code point it does not draw', { ...drawn, arrow_up: 0x41 }, 'arrow_up (U+41)'],
+    ['two of them', { wrong: 0xf0000, ...drawn, also_wrong: 0x20 }, 'wrong (U+F0000), also_wrong (U+20)'],
+    ['a name given as the code', { ...drawn, home: 'e88a' as unknown as number }, 'home ("e88a")'],
+  ])('%s is refused by name rather than left out of the subset', async (_name, glyphs, named) => {
+    await expect(makeIconFont({ glyphs })).rejects.toThrow(`Material Icons has no glyph for ${named} in `);
+  });
+
+  test('`npm run icon-font` says so in one line and writes nothing', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'siteshell-icon-font-'));
+    try {
+      const toolkit = path.join(dir, 'platform', 'toolkit');
+      mkdirSync(path.join(toolkit, 'fonts'), { recursive: true });
+      mkdirSync(path.join(dir, 'scripts'));
+      copyFileSync(path.join(__dirname, 'icon_font_subset.js'), path.join(dir, 'scripts', 'icon_font_subset.js'));
+      symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+      writeFileSync(
+        path.join(toolkit, 'icon_glyphs.json'),
+        JSON.stringify({ ...table, glyphs: { ...drawn, arrow_up: 0x41 } }),
+      );
+
+      const run = spawnSync(process.execPath, ['scripts/icon_font_subset.js'], { cwd: dir, encoding: 'utf8' });
+
+      expect(run.status).toBe(1);
+      expect(run.stdout).toBe('');
+      expect(run.stderr.trim().split('\n')).toEqual([
+        expect.stringMatching(
+          /^Material Icons has no glyph for arrow_up \(U\+41\) in platform\/toolkit\/icon_glyphs\.json/,
+        ),
+      ]);
+      expect(readdirSync(path.join(toolkit, 'fonts'))).toEqual([]);
+      expect(existsSync(path.join(toolkit, 'icon_font_data.ts'))).toBe(false);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  }, 30_000);
 });

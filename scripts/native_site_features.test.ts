@@ -159,6 +159,7 @@ describe('Android', () => {
     ]);
   });
 
+  // Runs autolinking twice, as Gradle's settings do: seconds when the machine is busy.
   test('every permission that a library manifest declares as well is reconciled with the app’s', async () => {
     const libraries = await libraryManifests();
     const sources = libraries.map((library) => library.source);
@@ -182,7 +183,7 @@ describe('Android', () => {
       permissionsOf(manifest).filter((permission) => permission['android:name'] === 'android.permission.CAMERA'),
     );
     expect(camera).toEqual([]);
-  });
+  }, 60_000);
 });
 
 describe('iOS', () => {

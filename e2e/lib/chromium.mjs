@@ -1,9 +1,41 @@
 import { accessSync, constants } from 'node:fs';
+import { homedir } from 'node:os';
 import path from 'node:path';
 
-const installHint =
-  'The browser tests need Chromium. Install Debian\'s package with "apt-get install -y chromium" ' +
-  '(or point CHROMIUM_PATH at a Chromium binary).';
+import { chromium } from 'playwright-core';
+
+// Names a Chromium or Google Chrome goes by on PATH: Debian's, other distributions' and Google's.
+const pathNames = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+const debianChromium = 'usr/bin/chromium';
+// A Mac keeps its browsers as app bundles, for all users or for one.
+const macBundles = ['Google Chrome.app/Contents/MacOS/Google Chrome', 'Chromium.app/Contents/MacOS/Chromium'];
+
+/** The install hint for the machine the tests run on. */
+export function installHint(platform) {
+  const alternative = 'or point CHROMIUM_PATH at a Chromium or Google Chrome executable.';
+  if (platform === 'darwin') {
+    return `The browser tests need Google Chrome or Chromium. Install Google Chrome, or run "npx playwright install chromium", ${alternative}`;
+  }
+  if (platform === 'linux') {
+    return (
+      'The browser tests need Chromium. On Debian or Ubuntu run "sudo apt-get install -y chromium"; ' +
+      `elsewhere install your distribution's Chromium or run "npx playwright install chromium", ${alternative}`
+    );
+  }
+  return `The browser tests need Chromium. Run "npx playwright install chromium", ${alternative}`;
+}
+
+/**
+ * Where `npx playwright install chromium` puts the browser this Playwright is made for. Playwright
+ * knows its own download folder and layout; undefined where it has no build for this machine.
+ */
+export function playwrightChromium() {
+  try {
+    return chromium.executablePath() || undefined;
+  } catch {
+    return undefined;
+  }
+}
 
 function isExecutable(file) {
   try {
@@ -14,22 +46,51 @@ function isExecutable(file) {
   }
 }
 
-/** The Chromium binary to drive: CHROMIUM_PATH when set, else the first one on PATH, else Debian's. */
-export function findChromium(env = process.env) {
+/** The places looked at after CHROMIUM_PATH, in order. */
+function candidates({ env, platform, home, root, playwright }) {
+  const onPath = (env.PATH ?? '')
+    .split(path.delimiter)
+    .filter(Boolean)
+    .flatMap((dir) => pathNames.map((name) => path.join(dir, name)));
+  const macApps =
+    platform === 'darwin'
+      ? [path.join(root, 'Applications'), path.join(home, 'Applications')].flatMap((dir) =>
+          macBundles.map((bundle) => path.join(dir, bundle)),
+        )
+      : [];
+  // Playwright's own download comes first: it is the build this Playwright is tested against.
+  return [...(playwright ? [playwright] : []), ...onPath, path.join(root, debianChromium), ...macApps];
+}
+
+/**
+ * The browser to drive: CHROMIUM_PATH when set, else Playwright's downloaded Chromium, else a
+ * Chromium or Google Chrome on PATH, at Debian's path or, on a Mac, in Applications. `root` is
+ * where the fixed paths (/usr/bin, /Applications) are looked up.
+ * @param {{ env?: Record<string, string | undefined>, platform?: string, home?: string, root?: string, playwright?: string }} [options]
+ * @returns {string}
+ */
+export function findChromium({
+  env = process.env,
+  platform = process.platform,
+  home = homedir(),
+  root = '/',
+  playwright = playwrightChromium(),
+} = {}) {
   if (env.CHROMIUM_PATH) {
     if (isExecutable(env.CHROMIUM_PATH)) return env.CHROMIUM_PATH;
     throw new Error(
-      `CHROMIUM_PATH is ${JSON.stringify(env.CHROMIUM_PATH)}, which is not an executable file. ${installHint}`,
+      `CHROMIUM_PATH is ${JSON.stringify(env.CHROMIUM_PATH)}, which is not an executable file. ${installHint(platform)}`,
     );
   }
-  for (const dir of (env.PATH ?? '').split(path.delimiter).filter(Boolean)) {
-    for (const name of ['chromium', 'chromium-browser']) {
-      const candidate = path.join(dir, name);
-      if (isExecutable(candidate)) return candidate;
-    }
-  }
-  if (isExecutable('/usr/bin/chromium')) return '/usr/bin/chromium';
-  throw new Error(`No Chromium was found on PATH or at /usr/bin/chromium. ${installHint}`);
+  const found = candidates({ env, platform, home, root, playwright }).find(isExecutable);
+  if (found) return found;
+  const places = [
+    ...(playwright ? [`Playwright's Chromium (${playwright})`] : []),
+    `${pathNames.join(', ')} on PATH`,
+    `/${debianChromium}`,
+    ...(platform === 'darwin' ? ['Google Chrome and Chromium in /Applications and ~/Applications'] : []),
+  ];
+  throw new Error(`No browser was found (looked for ${places.join('; ')}). ${installHint(platform)}`);
 }
 
 // Only loopback is reachable here, so everything that would phone home is switched off.
