@@ -98,7 +98,7 @@ export const debianPackages: { [name in ToolName]: string } = {
 };
 
 /** CI must run every check: there a missing tool is a failure, not a skip. */
-export function toolsRequired(env: NodeJS.ProcessEnv = process.env): boolean {
+export function toolsRequired(env: Record<string, string | undefined> = process.env): boolean {
   const ci = (env.CI ?? '').toLowerCase();
   return ci !== '' && ci !== '0' && ci !== 'false';
 }
@@ -120,10 +120,10 @@ export function lookUp<Needs extends ToolName>(needs: readonly Needs[]): Lookup<
 }
 
 /** One line: which check did not run, what it lacks, and how to get it. */
-export function skipLine(check: string, missing: readonly ToolName[]): string {
+export function skipLine(check: string, missing: readonly ToolName[], skipped = true): string {
   const what = [...new Set(missing.map((name) => debianPackages[name]))].join('; ');
   return (
-    `Skipped native check "${check}": it needs Debian's ${what}. ` +
+    `${skipped ? 'Skipped native check' : 'CI cannot run native check'} "${check}": it needs Debian's ${what}. ` +
     `Run \`sudo bash ${installScript}\` on Debian or Ubuntu (CI does), or see docs/native-checks.md.`
   );
 }
@@ -143,16 +143,15 @@ export function describeWithTools<Needs extends ToolName>(
     describe(check, () => body(tools));
     return;
   }
-  const line = skipLine(check, lookup.missing);
   if (toolsRequired()) {
     describe(check, () => {
       test('has the tools it runs', () => {
-        throw new Error(line);
+        throw new Error(skipLine(check, lookup.missing, false));
       });
     });
     return;
   }
-  process.stderr.write(`${line}\n`);
+  process.stderr.write(`${skipLine(check, lookup.missing)}\n`);
   describe.skip(check, () => {
     test('needs its tools', () => undefined);
   });

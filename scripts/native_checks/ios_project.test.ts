@@ -1,4 +1,5 @@
-import { cpSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { root } from '../scratch_project';
@@ -163,12 +164,15 @@ describe('the Objective-C methods our patch changes', () => {
 
 describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ clang }) => {
   const installed = webviewDirOf(root);
+  let out: string;
+  beforeAll(() => {
+    out = mkdtempSync(path.join(tmpdir(), 'siteshell-objc-'));
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
 
   test('passes clang -fsyntax-only against stand-ins of the WebKit and Foundation types it uses', () => {
     const methods = patchedMethods(installed, patch());
-    expect(() =>
-      checkObjcMethods(clang, installed, methods, path.join(root, 'node_modules', '.cache', 'siteshell-objc')),
-    ).not.toThrow();
+    expect(() => checkObjcMethods(clang, installed, methods, path.join(out, 'patched'))).not.toThrow();
   });
 
   test.each([
@@ -189,9 +193,7 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
     const methods = patchedMethods(installed, patch());
     const broken = methods.map((method) => ({ ...method, text: method.text.replace(from, to) }));
     expect(broken.map((method) => method.text)).not.toEqual(methods.map((method) => method.text));
-    const output = failure(() =>
-      checkObjcMethods(clang, installed, broken, path.join(root, 'node_modules', '.cache', 'siteshell-objc-broken')),
-    );
+    const output = failure(() => checkObjcMethods(clang, installed, broken, path.join(out, 'broken')));
     expect(output).toMatch(message);
     expect(output).toMatch(new RegExp(`${installed}/apple/RNCWebViewImpl\\.m:\\d+:\\d+: error`));
   });
