@@ -4,13 +4,13 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import brand from '../config/brand.json';
-import { uploadKeySettings } from '../config/plugins/android_release_signing';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
-// what the stores would receive. Gradle and Xcode cannot run here: what they would do with these
-// projects (resource linking, the manifest merge, signing) is checked in the files they read.
+// what the stores would receive. What Gradle and Xcode would do with these projects (the manifest
+// merge, resource linking, the build scripts, the patched Objective-C) is checked by Android's and
+// Apple's own tools in scripts/native_checks/.
 
 let project: ScratchProject;
 const prebuild = (env: Record<string, string | undefined>, platform = 'all') => prebuildIn(project, env, platform);
@@ -308,61 +308,5 @@ describe('generated native projects', () => {
     const reference = new RegExp(`/\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = "([^"]+)"`).exec(pbxproj);
     expect(readFileSync(path.join(project.dir, 'ios', reference![1]!)).equals(committed)).toBe(true);
   });
-
-  describe('Android release signing (Gradle cannot run here: the build file is read)', () => {
-    const names = Object.values(uploadKeySettings);
-    let gradle: string;
-
-    beforeAll(() => {
-      gradle = read('android/app/build.gradle');
-    });
-
-    test('takes each part of the upload key from a Gradle property or the environment', () => {
-      for (const name of names) {
-        expect(gradle).toContain(`findProperty('${name}') ?: System.getenv('${name}')`);
-      }
-      const signingConfigs = gradleBlock(gradle, ['android', 'signingConfigs']);
-      const release = gradleBlock(signingConfigs, ['release']);
-      for (const field of ['storeFile', 'storePassword', 'keyAlias', 'keyPassword'])
-        expect(release).toMatch(new RegExp(`\\n\\s*${field} `));
-      expect(release).not.toMatch(/'android'|debug\.keystore/);
-    });
-
-    test('signs the release build type with that key, never the debug key', () => {
-      const release = gradleBlock(gradle, ['android', 'buildTypes', 'release']);
-      expect(release).toMatch(/\n\s*signingConfig signingConfigs\.release\n/);
-      expect(release).not.toContain('signingConfigs.debug');
-    });
-
-    test('refuses a release build without a complete key, naming what to set', () => {
-      const guard = gradle.slice(gradle.indexOf('gradle.taskGraph.whenReady'));
-      expect(guard).toMatch(
-        /^gradle\.taskGraph\.whenReady \{ graph ->\n\s*if \(!graph\.hasTask\("\$\{project\.path\}:preReleaseBuild"\)\) return\n/,
-      );
-      for (const [field, name] of Object.entries(uploadKeySettings)) {
-        expect(guard).toContain(`if (!release.${field}) missing << '${name}'`);
-      }
-      expect(guard).toMatch(
-        /if \(!missing\.isEmpty\(\)\) \{\n\s*throw new GradleException\(\n\s*"This release build has no upload key to be signed with: set \$\{missing\.join\(', '\)\} "/,
-      );
-    });
-  });
+  // Release signing is evaluated, not read: scripts/native_checks/android_gradle.test.ts.
 });
-
-/** The body of the block reached through `names` (`android { buildTypes { release { … } } }`). */
-function gradleBlock(text: string, names: string[]): string {
-  let body = text;
-  for (const name of names) {
-    const start = new RegExp(`(^|\\n)\\s*${name} \\{\\n`).exec(body);
-    if (!start) throw new Error(`no "${name} {" block`);
-    let depth = 1;
-    let i = start.index + start[0].length;
-    const from = i;
-    for (; depth > 0 && i < body.length; i++) {
-      if (body[i] === '{') depth++;
-      else if (body[i] === '}') depth--;
-    }
-    body = body.slice(from, i - 1);
-  }
-  return body;
-}

@@ -25,16 +25,29 @@ ${Object.entries(uploadKeySettings)
 ]
 `;
 
+// Each part is set on its own, so that the check below can name exactly the parts that are missing.
 const releaseSigningConfig = `
         release {
             if (${marker}.storeFile) {
                 // A relative path is taken from the project root, where the build commands run.
                 storeFile rootProject.file('..').toPath().resolve(${marker}.storeFile).toFile()
-                storePassword ${marker}.storePassword
-                keyAlias ${marker}.keyAlias
-                keyPassword ${marker}.keyPassword
             }
+            if (${marker}.storePassword) storePassword ${marker}.storePassword
+            if (${marker}.keyAlias) keyAlias ${marker}.keyAlias
+            if (${marker}.keyPassword) keyPassword ${marker}.keyPassword
         }`;
+
+/**
+ * What Android Studio's "Generate Signed App Bundle or APK" passes with -P: the Android Gradle
+ * plugin signs every variant with these, in a signing config of its own, when all four are set
+ * (AndroidGradleOptions.getSigningOptions, and `AndroidProject.PROPERTY_SIGNING_*` for the names).
+ */
+export const injectedSigningProperties = [
+  'android.injected.signing.store.file',
+  'android.injected.signing.store.password',
+  'android.injected.signing.key.alias',
+  'android.injected.signing.key.password',
+] as const;
 
 // Checked once Gradle knows which tasks it will run, before any of them starts: debug builds
 // need no key, the check sees the signing config as the build finally has it (EAS Build fills
@@ -44,6 +57,8 @@ const refuseWithoutKey = `
 // A release build is signed with the owner's upload key or not built at all.
 gradle.taskGraph.whenReady { graph ->
     if (!graph.hasTask("\${project.path}:preReleaseBuild")) return
+    // Android Studio's signing wizard brings its own key, which the Android Gradle plugin signs with instead.
+    if ([${injectedSigningProperties.map((name) => `'${name}'`).join(', ')}].every { findProperty(it) }) return
     def release = android.signingConfigs.release
     def missing = []
 ${Object.entries(uploadKeySettings)

@@ -1,0 +1,200 @@
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import { root } from '../scratch_project';
+import { describeWithTools } from './debian_tools';
+import { generatedProject } from './generated_project';
+import {
+  checkObjcMethods,
+  checkXml,
+  objcMethods,
+  patchedMethods,
+  readPlist,
+  readXcodeProject,
+  type TargetFacts,
+  webviewDirOf,
+} from './ios_project';
+
+// The generated iOS project read by the parsers Expo writes it with, its XML checked by xmllint,
+// and the Objective-C that our patch changes checked by clang (docs/native-checks.md).
+
+const generated = generatedProject('ios-checks', 'ios');
+afterAll(() => generated.remove());
+
+const ios = () => path.join(generated.get().dir, 'ios');
+const work = () => path.join(generated.get().dir, 'native-checks');
+const app = 'Siteshell';
+
+function failure(run: () => unknown): string {
+  try {
+    run();
+  } catch (error) {
+    return (error as Error).message;
+  }
+  throw new Error('expected the check to fail');
+}
+
+describe('iOS project files', () => {
+  beforeAll(() => generated.get(), 120_000);
+
+  test.each<[string, (plist: Record<string, unknown>) => unknown, unknown]>([
+    [`${app}/Info.plist`, (plist) => plist.CFBundleIdentifier, '$(PRODUCT_BUNDLE_IDENTIFIER)'],
+    [`${app}/${app}.entitlements`, (plist) => plist['aps-environment'], 'development'],
+    [`${app}/Supporting/Expo.plist`, (plist) => plist.EXUpdatesEnabled, false],
+    [`${app}/GoogleService-Info.plist`, (plist) => typeof plist.GOOGLE_APP_ID, 'string'],
+  ])('%s is a property list', (file, extract, expected) => {
+    expect(extract(readPlist(path.join(ios(), file)))).toEqual(expected);
+  });
+
+  test('a property list that does not parse fails the check, naming the file', () => {
+    const file = path.join(work(), 'broken.plist');
+    mkdirSync(work(), { recursive: true });
+    const entitlements = readFileSync(path.join(ios(), app, `${app}.entitlements`), 'utf8');
+    // A key without its value.
+    writeFileSync(file, entitlements.replace('<string>development</string>', ''));
+    expect(failure(() => readPlist(file))).toContain(
+      `${file} is not a property list: Missing value for "aps-environment"`,
+    );
+  });
+
+  describe('project.pbxproj', () => {
+    let target: TargetFacts;
+
+    beforeAll(() => {
+      const targets = readXcodeProject(path.join(ios(), `${app}.xcodeproj`, 'project.pbxproj'));
+      expect(targets.map((each) => each.name)).toEqual([app]);
+      target = targets[0]!;
+    });
+
+    test('every file in the build phases exists', () => {
+      const files = Object.values(target.phases).flat();
+      expect(files.length).toBeGreaterThan(4);
+      const missing = files.filter((file) => file.path !== null && !existsSync(path.join(ios(), file.path)));
+      expect(missing).toEqual([]);
+    });
+
+    test.each(['Debug', 'Release'])('the %s configuration has the bundle id, entitlements and Info.plist', (name) => {
+      const settings = target.configurations[name]!;
+      expect(settings).toMatchObject({
+        PRODUCT_BUNDLE_IDENTIFIER: 'com.siteshell.app',
+        CODE_SIGN_ENTITLEMENTS: `${app}/${app}.entitlements`,
+        INFOPLIST_FILE: `${app}/Info.plist`,
+      });
+      for (const setting of ['CODE_SIGN_ENTITLEMENTS', 'INFOPLIST_FILE']) {
+        expect(existsSync(path.join(ios(), settings[setting] as string))).toBe(true);
+      }
+    });
+
+    test('the icon font, the splash screen, Expo.plist and the Firebase file are among the resources', () => {
+      expect(target.phases.Resources!.map((file) => file.name).sort()).toEqual(
+        [
+          'Expo.plist',
+          'GoogleService-Info.plist',
+          'Images.xcassets',
+          'MaterialIcons-Regular.ttf',
+          'SplashScreen.storyboard',
+        ].sort(),
+      );
+      const font = target.phases.Resources!.find((file) => file.name === 'MaterialIcons-Regular.ttf')!;
+      expect(path.resolve(ios(), font.path!)).toBe(
+        path.join(generated.get().dir, 'platform/toolkit/fonts/MaterialIcons-Regular.ttf'),
+      );
+    });
+
+    test('a build-phase file that is not there is found', () => {
+      // Beside ios/, so that paths that leave it (the icon font's) still lead to the project.
+      const copy = path.join(generated.get().dir, 'ios-copy');
+      rmSync(copy, { recursive: true, force: true });
+      cpSync(ios(), copy, { recursive: true });
+      rmSync(path.join(copy, app, 'SplashScreen.storyboard'));
+      const [copied] = readXcodeProject(path.join(copy, `${app}.xcodeproj`, 'project.pbxproj'));
+      const missing = Object.values(copied!.phases)
+        .flat()
+        .filter((file) => file.path !== null && !existsSync(path.join(copy, file.path)));
+      expect(missing).toEqual([{ name: 'SplashScreen.storyboard', path: `${app}/SplashScreen.storyboard` }]);
+    });
+  });
+});
+
+describeWithTools('iOS XML', ['xmllint'], ({ xmllint }) => {
+  beforeAll(() => generated.get(), 120_000);
+
+  test.each([
+    `${app}/SplashScreen.storyboard`,
+    `${app}/Info.plist`,
+    `${app}/${app}.entitlements`,
+    `${app}/Supporting/Expo.plist`,
+  ])('%s is well-formed XML', (file) => {
+    expect(() => checkXml(xmllint, path.join(ios(), file))).not.toThrow();
+  });
+
+  test('a storyboard with a broken tag fails, with xmllint’s message', () => {
+    mkdirSync(work(), { recursive: true });
+    const file = path.join(work(), 'SplashScreen.storyboard');
+    writeFileSync(
+      file,
+      readFileSync(path.join(ios(), app, 'SplashScreen.storyboard'), 'utf8').replace('</scenes>', '</scene>'),
+    );
+    expect(failure(() => checkXml(xmllint, file))).toMatch(/Opening and ending tag mismatch/);
+  });
+});
+
+const patch = () => readFileSync(path.join(root, 'patches', 'react-native-webview+13.16.1.patch'), 'utf8');
+
+describe('the Objective-C methods our patch changes', () => {
+  test('are found by name in the installed RNCWebViewImpl.m', () => {
+    const methods = patchedMethods(webviewDirOf(root), patch());
+    expect(methods.map((method) => method.selector)).toContain('userContentController:didReceiveScriptMessage:');
+    // The patch is applied: each method holds the lines it adds.
+    for (const method of methods) expect(method.text).toMatch(/^[-+]\s*\(/);
+  });
+
+  test.each([
+    ['- (void)reload\n{\n  [_webView reload];\n}\n', ['reload']],
+    [
+      '- (void)                    webView:(WKWebView *)webView\n  decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse\n                    decisionHandler:(void (^)(WKNavigationResponsePolicy))decisionHandler\n{\n  if (x) { y(); }\n}\n',
+      ['webView:decidePolicyForNavigationResponse:decisionHandler:'],
+    ],
+    ['- (void)declared:(int)a;\n+ (BOOL)two:(NSString *)a and:(NSArray<NSString *> *)b {\n}\n', ['two:and:']],
+  ])('a method definition is read with its selector', (source, selectors) => {
+    expect(objcMethods(source).map((method) => method.selector)).toEqual(selectors);
+  });
+});
+
+describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ clang }) => {
+  const installed = webviewDirOf(root);
+  let out: string;
+  beforeAll(() => {
+    out = mkdtempSync(path.join(tmpdir(), 'siteshell-objc-'));
+  });
+  afterAll(() => rmSync(out, { recursive: true, force: true }));
+
+  test('passes clang -fsyntax-only against stand-ins of the WebKit and Foundation types it uses', () => {
+    const methods = patchedMethods(installed, patch());
+    expect(() => checkObjcMethods(clang, installed, methods, path.join(out, 'patched'))).not.toThrow();
+  });
+
+  test.each([
+    [
+      'a misspelt property',
+      'message.frameInfo.isMainFrame',
+      'message.frameInfo.isMainFrme',
+      /property 'isMainFrme' not found on object of type 'WKFrameInfo \*'/,
+    ],
+    ['a misspelt class', '[NSString class]', '[NSSting class]', /NSSting/],
+    [
+      'a missing semicolon',
+      'return;\n    }\n    if (_onLoadingFinish)',
+      'return\n    }\n    if (_onLoadingFinish)',
+      /expected ';'|expected expression/,
+    ],
+  ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
+    const methods = patchedMethods(installed, patch());
+    const broken = methods.map((method) => ({ ...method, text: method.text.replace(from, to) }));
+    expect(broken.map((method) => method.text)).not.toEqual(methods.map((method) => method.text));
+    const output = failure(() => checkObjcMethods(clang, installed, broken, path.join(out, 'broken')));
+    expect(output).toMatch(message);
+    expect(output).toMatch(new RegExp(`${installed}/apple/RNCWebViewImpl\\.m:\\d+:\\d+: error`));
+  });
+});
