@@ -1,5 +1,5 @@
 import { type ChildProcessWithoutNullStreams, spawn } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync } from 'node:fs';
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 
@@ -102,7 +102,7 @@ describe('with every answer as a flag', () => {
       appJson: project.read('app.json'),
       env: project.read('.env'),
       logo: logoSvg,
-      cwd: project.dir,
+      cwd: realpathSync(project.dir),
     });
 
     const left = run.stdout.slice(run.stdout.indexOf('What is left:'));
