@@ -120,6 +120,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
           'The microphone is used when you record a video, so that you can attach it to forms on the site.',
         NSPhotoLibraryUsageDescription:
           'Your photo library is used so that you can attach photos and videos to forms on the site.',
+        NSPhotoLibraryAddUsageDescription: 'A picture you download from the site is added to Photos only if you ask.',
       },
       // Xcode sets this to production when it signs the app for distribution.
       entitlements: { 'aps-environment': 'development' },

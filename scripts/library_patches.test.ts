@@ -44,13 +44,33 @@ test.each(patches)('%s is made for the installed version and is applied', (name)
   }
 });
 
-test('the iOS web view takes history messages only as strings from the main frame', () => {
-  const source = readFileSync(path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8');
-  const start = source.indexOf('if ([message.name isEqualToString:HistoryShimName]) {');
-  const handler = source.slice(start, source.indexOf('_onLoadingFinish(event);', start));
-  expect(start).toBeGreaterThan(-1);
-  // The check comes before the body is put into the event, and ends the call when it fails.
-  expect(handler).toMatch(
+// Each fix, in the method it changes: where the method starts, where the part that matters ends,
+// and what that part must hold.
+const webViewSource = () =>
+  readFileSync(path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8');
+
+test.each<[string, string, string, RegExp]>([
+  [
+    'takes history messages only as strings from the main frame',
+    'if ([message.name isEqualToString:HistoryShimName]) {',
+    '_onLoadingFinish(event);',
+    // The check comes before the body is put into the event, and ends the call when it fails.
     /if \(!message\.frameInfo\.isMainFrame \|\| !\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}[\s\S]*@\{@"navigationType": message\.body\}/,
-  );
+  ],
+  [
+    'hands over downloads of the main frame only',
+    'decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse',
+    'decisionHandler(policy);',
+    // A frame's response neither reaches the app nor is cancelled for it.
+    /if \(_onFileDownload && navigationResponse\.forMainFrame\) \{\s*policy = WKNavigationResponsePolicyCancel;[\s\S]*_onFileDownload\(downloadEvent\);/,
+  ],
+])('the iOS web view %s', (_name, methodStart, partEnd, expected) => {
+  const source = webViewSource();
+  const start = source.indexOf(methodStart);
+  expect(start).toBeGreaterThan(-1);
+  expect(source.slice(start, source.indexOf(partEnd, start))).toMatch(expected);
+});
+
+test('the iOS web view hands over a download from one place only', () => {
+  expect(webViewSource().match(/_onFileDownload\(/g)).toHaveLength(1);
 });

@@ -1,27 +1,41 @@
+import path from 'node:path';
+
 import { Alert, Share } from 'react-native';
 
-import { downloadProps, shareDownload } from './download.ios';
+import { createDownloads, downloadProps } from './download.ios';
 
-// The file system's own classes, over a small in-memory cache: what exists, what was fetched.
+// The file system's own classes over a small in-memory disk, with the real module's refusals:
+// creating a folder that exists, creating one whose parent is missing without `intermediates`,
+// deleting what is not there, and downloading onto a file that exists all throw
+// (expo-file-system ios/FileSystemDirectory.swift `create`, FileSystemPath.swift
+// `validateCanCreate` and `delete`, FileSystemDownload.swift).
 const mockDisk = {
-  folders: new Set<string>(),
-  fetched: [] as [string, string][],
+  entries: new Map<string, 'folder' | 'file'>(),
   failWith: null as Error | null,
 };
 jest.mock('expo-file-system', () => {
+  const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
   class Directory {
     readonly uri: string;
-    constructor(parent: { uri: string }, name: string) {
-      this.uri = `${parent.uri}/${name}`;
+    constructor(...parts: (string | { uri: string })[]) {
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
     }
     get exists() {
-      return mockDisk.folders.has(this.uri);
+      return mockDisk.entries.get(this.uri) === 'folder';
+    }
+    create(options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {}) {
+      if (this.exists && !options.idempotent && !options.overwrite) throw new Error(`${this.uri} already exists`);
+      const parent = parentOf(this.uri);
+      if (!options.intermediates && parent !== 'file:///cache' && !mockDisk.entries.has(parent)) {
+        throw new Error(`${parent} does not exist`);
+      }
+      for (let uri = this.uri; uri !== 'file:///cache'; uri = parentOf(uri)) mockDisk.entries.set(uri, 'folder');
     }
     delete() {
-      mockDisk.folders.delete(this.uri);
-    }
-    create() {
-      mockDisk.folders.add(this.uri);
+      if (!mockDisk.entries.has(this.uri)) throw new Error('path does not exist');
+      for (const uri of [...mockDisk.entries.keys()]) {
+        if (uri === this.uri || uri.startsWith(`${this.uri}/`)) mockDisk.entries.delete(uri);
+      }
     }
   }
   return {
@@ -31,27 +45,43 @@ jest.mock('expo-file-system', () => {
       downloadFileAsync: jest.fn(async (url: string, folder: Directory) => {
         if (mockDisk.failWith) throw mockDisk.failWith;
         if (!folder.exists) throw new Error('no such folder');
-        mockDisk.fetched.push([url, folder.uri]);
-        return { uri: `${folder.uri}/${url.split('/').pop()}` };
+        const uri = `${folder.uri}/${url.split('/').pop()}`;
+        if (mockDisk.entries.has(uri)) throw new Error('destination already exists');
+        mockDisk.entries.set(uri, 'file');
+        return { uri };
       }),
     },
   };
 });
 
+const files = () => [...mockDisk.entries].filter(([, kind]) => kind === 'file').map(([uri]) => uri);
+
+/** The share sheet, open until the test closes it. */
+function shareSheets() {
+  const open: { url: string; close: () => void }[] = [];
+  jest.spyOn(Share, 'share').mockImplementation(
+    (content) =>
+      new Promise((resolve) => {
+        open.push({ url: (content as { url: string }).url, close: () => resolve({ action: 'sharedAction' }) });
+      }),
+  );
+  return open;
+}
+
+const settle = () => new Promise((resolve) => setImmediate(resolve));
+
 beforeEach(() => {
-  mockDisk.folders = new Set();
-  mockDisk.fetched = [];
+  mockDisk.entries = new Map();
   mockDisk.failWith = null;
 });
 afterEach(() => jest.restoreAllMocks());
 
-test('fetches the file into the cache and offers it through the share sheet', async () => {
+test('fetches the file into a folder of its own in the cache and offers it through the share sheet', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
-  mockDisk.folders.add('file:///cache/downloads');
-  await shareDownload('https://site.test/files/invoice.pdf');
-  expect(mockDisk.fetched).toEqual([['https://site.test/files/invoice.pdf', 'file:///cache/downloads']]);
-  expect(share.mock.calls).toEqual([[{ url: 'file:///cache/downloads/invoice.pdf' }]]);
+  await createDownloads()('https://site.test/files/invoice.pdf');
+  expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/invoice\.pdf$/)]);
+  expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);
   expect(alert).not.toHaveBeenCalled();
 });
 
@@ -62,15 +92,76 @@ test.each([
   jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   breakIt();
-  await expect(shareDownload('https://site.test/report.csv')).resolves.toBeUndefined();
+  await expect(createDownloads()('https://site.test/report.csv')).resolves.toBeUndefined();
   expect(alert).toHaveBeenCalledWith('Download failed', 'The file could not be downloaded.');
+});
+
+describe('downloads in a row', () => {
+  test('the same file twice: both reach the share sheet', async () => {
+    const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    const shareDownload = createDownloads();
+    await shareDownload('https://site.test/ticket.pdf');
+    await shareDownload('https://site.test/ticket.pdf');
+    expect(alert).not.toHaveBeenCalled();
+    expect(share).toHaveBeenCalledTimes(2);
+    const second = (share.mock.calls[1]![0] as { url: string }).url;
+    expect(second).toMatch(/\/ticket\.pdf$/);
+    expect(files()).toContain(second);
+  });
+
+  test('a second download leaves the first file in place while its share sheet is open', async () => {
+    const sheets = shareSheets();
+    const shareDownload = createDownloads();
+    const first = shareDownload('https://site.test/a/photo.jpg');
+    await settle();
+    const second = shareDownload('https://site.test/b/photo.jpg');
+    await settle();
+    expect(sheets.map(({ url }) => path.basename(url))).toEqual(['photo.jpg', 'photo.jpg']);
+    expect(new Set(sheets.map(({ url }) => path.dirname(url))).size).toBe(2);
+    expect(files()).toEqual(sheets.map(({ url }) => url));
+    for (const sheet of sheets) sheet.close();
+    await Promise.all([first, second]);
+  });
+
+  test('a folder goes once its share sheet has closed, when the next download starts', async () => {
+    const sheets = shareSheets();
+    const shareDownload = createDownloads();
+    const first = shareDownload('https://site.test/one.pdf');
+    await settle();
+    sheets[0]!.close();
+    await first;
+    const second = shareDownload('https://site.test/two.pdf');
+    await settle();
+    expect(files()).toEqual([sheets[1]!.url]);
+    expect([...mockDisk.entries.keys()].filter((uri) => uri.includes(path.dirname(sheets[0]!.url)))).toEqual([]);
+    sheets[1]!.close();
+    await second;
+  });
+
+  test('the first download of a run clears the folders an earlier run left', async () => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    mockDisk.entries.set('file:///cache/downloads', 'folder');
+    mockDisk.entries.set('file:///cache/downloads/old', 'folder');
+    mockDisk.entries.set('file:///cache/downloads/old/big.zip', 'file');
+    await createDownloads()('https://site.test/new.pdf');
+    expect(files()).toEqual([expect.stringMatching(/\/new\.pdf$/)]);
+  });
 });
 
 test('the web view hands its downloads over, and sends the site’s cookies with them', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   expect(downloadProps.sharedCookiesEnabled).toBe(true);
   downloadProps.onFileDownload({ nativeEvent: { downloadUrl: 'https://site.test/a.zip' } } as never);
-  await new Promise((resolve) => setImmediate(resolve));
-  expect(mockDisk.fetched).toEqual([['https://site.test/a.zip', 'file:///cache/downloads']]);
-  expect(share.mock.calls).toEqual([[{ url: 'file:///cache/downloads/a.zip' }]]);
+  await settle();
+  expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/a\.zip$/)]);
+  expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);
+});
+
+test('a downloaded picture can be saved from the share sheet: the app says why it adds to the photo library', () => {
+  // Without this text, iOS ends the app when "Save Image" is chosen. Expo resolves the app
+  // configuration here as it does for a build.
+  const { getConfig } = require('expo/config') as typeof import('expo/config');
+  const { exp } = getConfig(path.resolve(__dirname, '../..'), { skipSDKVersionRequirement: true });
+  expect(exp.ios?.infoPlist?.NSPhotoLibraryAddUsageDescription).toMatch(/^.*download.* from the site.*\.$/);
 });

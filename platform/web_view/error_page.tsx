@@ -31,10 +31,16 @@ export function ErrorPage({ title, text, onTryAgain }: ErrorPageProps) {
   );
 }
 
-/** For a page that did not load: no connection, no such host, a failed secure connection. */
+/** For a page that did not load while the phone was online: no such host, no answer, a failed secure connection. */
 export const unreachable = {
   title: 'The site could not be reached',
-  text: 'The phone may be offline, or the site may be unavailable at the moment.',
+  text: 'The site may be unavailable at the moment, or the connection too weak.',
+};
+
+/** For a page that did not load because the phone was offline; it opens again by itself. */
+export const offline = {
+  title: 'You’re offline',
+  text: 'The page opens as soon as the phone is back online.',
 };
 
 /** For a page whose renderer kept failing, once automatic recovery has given up. */

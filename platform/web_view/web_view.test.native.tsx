@@ -4,33 +4,30 @@ import { DeviceEventEmitter, Linking, Platform, type StyleProp, StyleSheet, type
 import { WebView, withReportedHistory, noHistory, type HistoryFlags } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
 
-// Only the library's native view is replaced: it records the props it is given, counts its
-// mounts, offers the imperative methods the adapter calls and, like the library after a failed
-// load, shows what `renderError` gives in its place.
+// The library's web view component is replaced: it records the props it is given, counts its
+// mounts and how many are on screen, and offers the imperative methods the adapter calls. How
+// pages load and fail through the library's own code is tested in web_view_loads.test.native.tsx.
 const mockNative = {
   props: [] as Record<string, unknown>[],
   mounts: 0,
+  mounted: 0,
   methods: { goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() },
-  failLoad: (_failed: boolean) => {},
 };
 jest.mock('react-native-webview', () => {
-  const { forwardRef, useEffect, useImperativeHandle, useState } = require('react');
+  const { forwardRef, useEffect, useImperativeHandle } = require('react');
   const { View } = require('react-native');
   return {
     WebView: forwardRef((props: Record<string, unknown>, ref: unknown) => {
       mockNative.props.push(props);
-      const [failed, setFailed] = useState(false);
-      mockNative.failLoad = setFailed;
       useImperativeHandle(ref, () => mockNative.methods);
       useEffect(() => {
         mockNative.mounts += 1;
+        mockNative.mounted += 1;
+        return () => {
+          mockNative.mounted -= 1;
+        };
       }, []);
-      const renderError = props.renderError as (...args: unknown[]) => unknown;
-      return (
-        <View>
-          {failed && renderError('NSURLErrorDomain', -1009, 'The Internet connection appears to be offline.')}
-        </View>
-      );
+      return <View />;
     }),
   };
 });
@@ -65,9 +62,17 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   return { ...view, props, created, finished };
 }
 
+// React Native's own stand-ins (Linking) are mocks already: a spy on one is that mock, kept
+// from test to test unless its calls are cleared.
+afterEach(() => {
+  jest.restoreAllMocks();
+  jest.clearAllMocks();
+});
+
 beforeEach(() => {
   mockNative.props = [];
   mockNative.mounts = 0;
+  mockNative.mounted = 0;
   Object.values(mockNative.methods).forEach((method) => method.mockClear());
 });
 
@@ -96,16 +101,19 @@ describe('native web view', () => {
       // iOS takes downloads itself, and sends the site's cookies with them.
       ...(Platform.OS === 'ios' ? { sharedCookiesEnabled: true } : {}),
     });
-    // No onMessage, no injected scripts, no navigation filter, no load-start or error callback.
+    // No onMessage, no injected scripts, no navigation filter; pull-to-refresh only when turned on.
     expect(callbacks).toEqual([
       'onContentProcessDidTerminate',
+      'onError',
       ...(Platform.OS === 'ios' ? ['onFileDownload'] : []),
       'onLoadEnd',
       'onLoadProgress',
+      'onLoadStart',
       'onNavigationStateChange',
       'onOpenWindow',
       'onRenderProcessGone',
       'renderError',
+      'renderLoading',
     ]);
   });
 
@@ -189,6 +197,13 @@ describe('native web view', () => {
       null,
     ],
     [
+      'a plain http web page',
+      'http://elsewhere.test/a',
+      true,
+      'window.location.assign("http://elsewhere.test/a");true;',
+      null,
+    ],
+    [
       'an address with quotes',
       'https://x.test/");alert(1);("',
       true,
@@ -211,8 +226,6 @@ describe('native web view', () => {
       expect(mockNative.methods.injectJavaScript.mock.calls).toEqual(script ? [[script]] : []);
       expect(canOpenURL.mock.calls).toEqual(script ? [] : [[targetUrl]]);
       expect(openURL.mock.calls).toEqual(handedOff ? [[handedOff]] : []);
-      canOpenURL.mockRestore();
-      openURL.mockRestore();
     },
   );
 
@@ -229,22 +242,23 @@ describe('native web view', () => {
     expect(mockNative.methods.goBack).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['a blank page', 'about:blank'],
+    ['a page made from a data address', 'data:text/html,<p>Hello</p>'],
+  ])('a renderer crash after %s was reported reopens the last web page instead', (_name, address) => {
+    mount();
+    fire('onLoadEnd', { url: 'https://site.test/deep', ...step(true, false) });
+    fire('onNavigationStateChange', { url: address, ...step(true, false) });
+    fire('onLoadProgress', { url: address, progress: 0.5, ...step(true, false) });
+    fire('onLoadEnd', { url: address, ...step(true, false) });
+    act(() => (latest().onRenderProcessGone as Handler)({ nativeEvent: { didCrash: true, url: address } }));
+    expect(mockNative.mounts).toBe(2);
+    expect(latest().source).toEqual({ uri: 'https://site.test/deep' });
+  });
+
   test('after its iOS content process ends, the page is reloaded in the same web view', () => {
     mount();
     act(() => (latest().onContentProcessDidTerminate as Handler)({ nativeEvent: {} }));
-    expect(mockNative.methods.reload).toHaveBeenCalledTimes(1);
-    expect(mockNative.mounts).toBe(1);
-  });
-
-  test('a page that failed to load shows, in words, that the site could not be reached, and "Try again" reloads it', () => {
-    const { finished } = mount();
-    // The library reports the failed load as a finished one, so the page's spinner goes.
-    fire('onLoadEnd', { url: '', code: -1009, description: 'offline', ...step(false, false) });
-    act(() => mockNative.failLoad(true));
-    expect(finished).toEqual(['']);
-    expect(screen.getByText('The site could not be reached')).toBeOnTheScreen();
-    expect(screen.queryByText(/Error Code|Domain|-1009/)).toBeNull();
-    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockNative.methods.reload).toHaveBeenCalledTimes(1);
     expect(mockNative.mounts).toBe(1);
   });
@@ -255,8 +269,6 @@ describe('native web view', () => {
       now = 1_000_000;
       jest.spyOn(Date, 'now').mockImplementation(() => now);
     });
-    afterEach(() => jest.restoreAllMocks());
-
     const crash = (name: 'onRenderProcessGone' | 'onContentProcessDidTerminate') =>
       act(() => (latest()[name] as Handler)({ nativeEvent: { didCrash: true } }));
     // Android replaces the web view; iOS reloads the page in the same one.
@@ -264,8 +276,8 @@ describe('native web view', () => {
 
     test.each([['onRenderProcessGone' as const], ['onContentProcessDidTerminate' as const]])(
       'after %s three times within a minute, the next one waits for "Try again"',
-      (event) => {
-        mount();
+      async (event) => {
+        const { created } = mount();
         fire('onLoadEnd', { url: 'https://site.test/heavy', ...step(true, false) });
         for (let i = 0; i < 3; i += 1) {
           crash(event);
@@ -277,9 +289,14 @@ describe('native web view', () => {
         crash(event);
         expect(recoveries()).toBe(3);
         expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
+        // A web view whose Android renderer died must go; iOS can reload its web view later.
+        expect(mockNative.mounted).toBe(event === 'onRenderProcessGone' ? 0 : 1);
+        // With no web view, Back has nowhere to go.
+        if (event === 'onRenderProcessGone') await expect(created[0]!.canGoBack()).resolves.toBe(false);
 
         fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
         expect(recoveries()).toBe(4);
+        expect(mockNative.mounted).toBe(1);
         expect(screen.queryByText('The page stopped working')).toBeNull();
         if (event === 'onRenderProcessGone') expect(latest().source).toEqual({ uri: 'https://site.test/heavy' });
       },

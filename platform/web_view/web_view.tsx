@@ -1,14 +1,18 @@
 import { useCallback, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { unawaited } from '../error_reporting';
 import type { WebViewController, WebViewProps } from './web_view.types';
+import { useConnectionAfterFailure } from './back_online';
 import { useCreationCallback } from './creation';
 import { downloadProps } from './download';
-import { ErrorPage, keptFailing, unreachable } from './error_page';
+import { ErrorPage, keptFailing, offline, unreachable } from './error_page';
 import { useKeyboardInset } from './keyboard';
+import { LoadingCover } from './loading_cover';
+import { type FailedLoad, failedLoad, isFailedLoad, isHistoryReport, loadInPlaceScript, retryOf } from './page_loads';
+import { pullToRefreshEnabled } from './pull_to_refresh';
 import { useCrashRecovery } from './recovery';
 import { isWebAddress, openWindow } from './windows';
 
@@ -35,11 +39,19 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const viewRef = useRef<NativeWebView>(null);
   const history = useRef<HistoryFlags>(noHistory);
   const lastUrl = useRef(initialUrl);
+  // The address the last main-frame load started with, for a failure that does not name it.
+  const lastStarted = useRef<string | null>(null);
 
   // The address is read once: a new `initialUrl` must not reload the page.
   const [source, setSource] = useState(() => ({ uri: initialUrl }));
   // A new key replaces a web view whose Android renderer has died; a dead one cannot be reused.
   const [generation, setGeneration] = useState(0);
+  // Android says a web view whose renderer died must go: it stays out until it is replaced.
+  const [viewGone, setViewGone] = useState(false);
+  // The page that did not load, while the web view shows that it did not.
+  const [failure, setFailure] = useState<FailedLoad | null>(null);
+  // The app's loader over the web view while a page is opened again, until it has finished.
+  const [covered, setCovered] = useState(false);
 
   const [controller] = useState<WebViewController>(() => {
     const view = () => {
@@ -64,56 +76,96 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     if (nativeEvent.url && isWebAddress(nativeEvent.url)) lastUrl.current = nativeEvent.url;
   };
 
+  const loadInPlace = (url: string) => viewRef.current?.injectJavaScript(loadInPlaceScript(url));
+
   // Without a handler, `target=_blank` links and `window.open` would leave the app on Android.
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
-    unawaited(
-      openWindow(targetUrl, (url) =>
-        viewRef.current?.injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
-      ),
-    );
+    unawaited(openWindow(targetUrl, loadInPlace));
+
+  /** Opens the failed page again, under the app's loader. */
+  const retry = () => {
+    const how = retryOf(failure);
+    setFailure(null);
+    setCovered(true);
+    if ('load' in how) loadInPlace(how.load);
+    else viewRef.current?.reload();
+  };
+  const connection = useConnectionAfterFailure(failure, retry);
 
   const recreate = () => {
     history.current = noHistory;
     setSource({ uri: lastUrl.current });
     setGeneration((n) => n + 1);
+    setViewGone(false);
+    setFailure(null);
+    setCovered(true);
   };
-  const reload = () => viewRef.current?.reload();
+  const reloadAfterCrash = () => {
+    setCovered(true);
+    viewRef.current?.reload();
+  };
+
+  const failedPage = () => {
+    if (connection === 'checking') return <LoadingCover />;
+    return <ErrorPage {...(connection === 'offline' ? offline : unreachable)} onTryAgain={retry} />;
+  };
 
   return (
     // The margin keeps the bottom edge above the Android keyboard.
     <View style={[styles.fill, { marginBottom: keyboardInset }]}>
-      <NativeWebView
-        key={generation}
-        ref={viewRef}
-        source={source}
-        style={styles.fill}
-        javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
-        mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
-        // Inline where the page asks for it (`playsinline`), full screen when the user asks.
-        allowsInlineMediaPlayback
-        allowsFullscreenVideo
-        webviewDebuggingEnabled={settings.debuggingEnabled}
-        allowsBackForwardNavigationGestures={settings.gestureNavigationEnabled}
-        originWhitelist={['http://*', 'https://*']}
-        allowFileAccess={false}
-        allowFileAccessFromFileURLs={false}
-        allowUniversalAccessFromFileURLs={false}
-        mixedContentMode="never"
-        // iOS takes a site's downloads itself; Android's download manager needs nothing here.
-        {...downloadProps}
-        onNavigationStateChange={(event) => report({ nativeEvent: event })}
-        onLoadProgress={report}
-        onLoadEnd={(event) => {
-          report(event);
-          onPageFinished(event.nativeEvent.url);
-        }}
-        onOpenWindow={openInPlace}
-        // Shown by the library when the page itself failed to load; the site's own HTTP error
-        // pages are pages like any other.
-        renderError={() => <ErrorPage {...unreachable} onTryAgain={reload} />}
-        onRenderProcessGone={() => recovery.crashed(recreate)}
-        onContentProcessDidTerminate={() => recovery.crashed(reload)}
-      />
+      {!viewGone && (
+        <NativeWebView
+          key={generation}
+          ref={viewRef}
+          source={source}
+          style={styles.fill}
+          javaScriptEnabled={settings.javaScriptMode === 'unrestricted'}
+          mediaPlaybackRequiresUserAction={settings.mediaPlaybackRequiresUserGesture}
+          // Inline where the page asks for it (`playsinline`), full screen when the user asks.
+          allowsInlineMediaPlayback
+          allowsFullscreenVideo
+          webviewDebuggingEnabled={settings.debuggingEnabled}
+          allowsBackForwardNavigationGestures={settings.gestureNavigationEnabled}
+          originWhitelist={['http://*', 'https://*']}
+          allowFileAccess={false}
+          allowFileAccessFromFileURLs={false}
+          allowUniversalAccessFromFileURLs={false}
+          mixedContentMode="never"
+          // iOS takes a site's downloads itself; Android's download manager needs nothing here.
+          {...downloadProps}
+          // Only the iOS web view has it; its refresh is the library's reload.
+          {...(Platform.OS === 'ios' && pullToRefreshEnabled() ? { pullToRefreshEnabled: true } : {})}
+          onNavigationStateChange={(event) => report({ nativeEvent: event })}
+          onLoadStart={({ nativeEvent: { url } }) => {
+            if (isWebAddress(url)) lastStarted.current = url;
+          }}
+          onLoadProgress={report}
+          onLoadEnd={(event) => {
+            report(event);
+            const { nativeEvent } = event;
+            // A history change moves Back and Forward; the page itself may still be loading.
+            if (isHistoryReport(nativeEvent)) return;
+            // A page that loaded ends a failure, even one whose error page is still up.
+            if (!isFailedLoad(nativeEvent)) setFailure(null);
+            setCovered(false);
+            onPageFinished(nativeEvent.url);
+          }}
+          onError={({ nativeEvent }) => setFailure(failedLoad(Platform.OS, nativeEvent.url, lastStarted.current))}
+          onOpenWindow={openInPlace}
+          // The library draws this while its own reload runs, in place of its white cover.
+          renderLoading={() => <LoadingCover />}
+          // Shown by the library when the page itself failed to load; the site's own HTTP error
+          // pages are pages like any other.
+          renderError={failedPage}
+          onRenderProcessGone={() => {
+            history.current = noHistory;
+            setViewGone(true);
+            recovery.crashed(recreate);
+          }}
+          onContentProcessDidTerminate={() => recovery.crashed(reloadAfterCrash)}
+        />
+      )}
+      {covered && <LoadingCover />}
       {recovery.stalled && <ErrorPage {...keptFailing} onTryAgain={recovery.tryAgain} />}
     </View>
   );

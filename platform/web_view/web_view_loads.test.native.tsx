@@ -1,0 +1,328 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Platform, StyleSheet } from 'react-native';
+
+import type { Connection } from '../network';
+import { AppRoot, createTheme } from '../toolkit';
+import { WebView } from './web_view';
+import type { WebViewProps } from './web_view.types';
+
+// How pages load, fail and load again, through react-native-webview's own JavaScript (its view
+// states, its loader and error views, its event handling): only the native view and its
+// commands are replaced. Events are sent as the native code sends them (see `site` below).
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
+  __esModule: true,
+  default: 'RNCWebView',
+  Commands: { reload: jest.fn(), injectJavaScript: jest.fn(), goBack: jest.fn(), goForward: jest.fn() },
+}));
+const mockCommands = jest.requireMock<{ Commands: Record<'reload' | 'injectJavaScript', jest.Mock> }>(
+  'react-native-webview/lib/RNCWebViewNativeComponent',
+).Commands;
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
+  __esModule: true,
+  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
+}));
+
+// The phone's connection: what it is now, and the watches on it.
+const mockNetwork = {
+  now: 'online' as Connection,
+  watches: new Set<(connection: Connection) => void>(),
+  asked: 0,
+};
+jest.mock('../network', () => ({
+  network: {
+    currentConnection: async () => {
+      mockNetwork.asked += 1;
+      return mockNetwork.now;
+    },
+    watchConnection: (onChange: (connection: Connection) => void) => {
+      mockNetwork.watches.add(onChange);
+      return { remove: () => mockNetwork.watches.delete(onChange) };
+    },
+  },
+}));
+const connectionBecomes = async (connection: Connection) => {
+  mockNetwork.now = connection;
+  await act(async () => [...mockNetwork.watches].forEach((watch) => watch(connection)));
+};
+
+// The owner's setting (read from the app configuration in pull_to_refresh.ts, tested there).
+const mockSettings = { pullToRefresh: false };
+jest.mock('./pull_to_refresh', () => ({ pullToRefreshEnabled: () => mockSettings.pullToRefresh }));
+
+const ios = Platform.OS === 'ios';
+const brandColour = '#6E2594';
+const theme = createTheme({ pageBackgroundColor: brandColour });
+
+function mount() {
+  const finished: string[] = [];
+  const props: WebViewProps = {
+    initialUrl: 'https://site.test/',
+    settings: {
+      javaScriptMode: 'unrestricted',
+      mediaPlaybackRequiresUserGesture: true,
+      debuggingEnabled: false,
+      gestureNavigationEnabled: false,
+    },
+    onWebViewCreated: () => undefined,
+    onPageFinished: (url) => finished.push(url),
+  };
+  // The native view's handle, which the library hands to its commands.
+  const view = render(<AppRoot theme={theme} home={<WebView {...props} />} />, { createNodeMock: () => ({}) });
+  return { ...view, finished };
+}
+
+type ReactTestInstance = ReturnType<typeof screen.getByRole>;
+const native = () =>
+  screen.UNSAFE_root.findAll((node: ReactTestInstance) => (node.type as unknown) === 'RNCWebView')[0]!;
+const send = (name: string, nativeEvent: Record<string, unknown>) =>
+  act(() => {
+    const handler = native().props[name] as (event: unknown) => void;
+    handler({ nativeEvent, persist: () => undefined, isDefaultPrevented: () => false });
+  });
+const flush = () => act(async () => {});
+
+/**
+ * What the native code sends. iOS: a main-frame load starts from `decidePolicyForNavigationAction`
+ * with the request's address, finishes from `didFinishNavigation` with the web view's, fails from
+ * `didFailProvisionalNavigation` with the web view's current address (the last page that loaded,
+ * or nothing), and its history script reports `pushState` as a finished load with a
+ * `navigationType`. Android: `onPageFinished` and `onReceivedError` send the failing address,
+ * a finish first; history changes come as load starts (`doUpdateVisitedHistory`).
+ */
+const site = {
+  shown: '',
+  start(url: string) {
+    send('onLoadingStart', { url, navigationType: 'click', canGoBack: false, canGoForward: false });
+  },
+  finish(url: string) {
+    site.shown = url;
+    send('onLoadingFinish', { url, loading: false, canGoBack: false, canGoForward: false });
+  },
+  historyChange(url: string) {
+    if (ios) send('onLoadingFinish', { url, navigationType: 'other', canGoBack: true, canGoForward: false });
+    else send('onLoadingStart', { url, canGoBack: true, canGoForward: false });
+  },
+  fail(url: string) {
+    if (ios) {
+      const error = { url: site.shown, domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
+      send('onLoadingError', { ...error, didFailProvisionalNavigation: true, canGoBack: false, canGoForward: false });
+    } else {
+      send('onLoadingFinish', { url, canGoBack: false, canGoForward: false });
+      send('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
+    }
+  },
+  load(url: string) {
+    site.start(url);
+    site.finish(url);
+  },
+  failing(url: string) {
+    site.start(url);
+    site.fail(url);
+  },
+};
+
+/** Every drawn view with a background, by colour: the cover shows as the page colour with a ring. */
+function covers() {
+  const coloured = screen.UNSAFE_root.findAll(
+    (node: ReactTestInstance) =>
+      typeof node.type === 'string' && !!StyleSheet.flatten(node.props.style)?.backgroundColor,
+  );
+  return coloured.map((node: ReactTestInstance) =>
+    String(StyleSheet.flatten(node.props.style).backgroundColor).toLowerCase(),
+  );
+}
+const loaderShown = () => screen.queryAllByLabelText('Loading').length > 0;
+/** The library's own loader and error view are white full covers (WebView.styles.ts `loadingOrErrorView`). */
+const libraryCoverShown = () => covers().includes('white');
+
+beforeEach(() => {
+  Object.values(mockCommands).forEach((command) => command.mockClear());
+  mockNetwork.now = 'online';
+  mockNetwork.watches.clear();
+  mockNetwork.asked = 0;
+  mockSettings.pullToRefresh = false;
+  site.shown = '';
+});
+
+describe('the first page', () => {
+  test('is finished when it has loaded, not when it changes its history while it loads', () => {
+    const { finished } = mount();
+    site.start('https://site.test/');
+    // A router or an analytics script calls `history.replaceState` before the page is done.
+    site.historyChange('https://site.test/?ref=app');
+    expect(finished).toEqual([]);
+    site.finish('https://site.test/?ref=app');
+    expect(finished).toEqual(['https://site.test/?ref=app']);
+  });
+
+  test('a page that loads asks nothing about the connection and watches nothing', async () => {
+    mount();
+    site.load('https://site.test/');
+    site.load('https://site.test/next');
+    await flush();
+    expect(mockNetwork.asked).toBe(0);
+    expect(mockNetwork.watches.size).toBe(0);
+  });
+});
+
+describe('a page that does not load', () => {
+  test.each<[string, Connection, string, string]>([
+    ['the phone is online', 'online', 'The site could not be reached', 'You’re offline'],
+    ['the phone is offline', 'offline', 'You’re offline', 'The site could not be reached'],
+  ])('when %s, says so in words in the app’s colours', async (_name, connection, shown, notShown) => {
+    mockNetwork.now = connection;
+    const { finished } = mount();
+    site.failing('https://site.test/');
+    await flush();
+    // The failure ends the page's first load, so the page's own spinner goes.
+    expect(finished.length).toBeGreaterThan(0);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(screen.queryByText(notShown)).toBeNull();
+    expect(screen.queryByText(/Error Code|Domain|-1009/)).toBeNull();
+    expect(covers()).toContain(brandColour.toLowerCase());
+    expect(libraryCoverShown()).toBe(false);
+  });
+
+  test('"Try again" draws the app’s loader until the page has finished, through a history change', async () => {
+    mount();
+    site.load('https://site.test/');
+    site.failing('https://site.test/offers');
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(loaderShown()).toBe(true);
+    expect(libraryCoverShown()).toBe(false);
+    expect(covers()).toContain(brandColour.toLowerCase());
+
+    site.start('https://site.test/offers');
+    site.historyChange('https://site.test/offers?tab=1');
+    expect(loaderShown()).toBe(true);
+    expect(libraryCoverShown()).toBe(false);
+    site.finish('https://site.test/offers?tab=1');
+    expect(loaderShown()).toBe(false);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+  });
+
+  test.each<[string, () => void, { reload: number; script: string | null }]>([
+    [
+      'the first page',
+      () => site.failing('https://site.test/'),
+      // With nothing shown yet, the library's reload loads the start address.
+      { reload: 1, script: null },
+    ],
+    [
+      'a link from a page that loaded',
+      () => {
+        site.load('https://site.test/');
+        site.failing('https://site.test/offers');
+      },
+      // iOS's reload would reload the page that loaded before; Android's reloads the failed one.
+      ios
+        ? { reload: 0, script: 'window.location.assign("https://site.test/offers");true;' }
+        : { reload: 1, script: null },
+    ],
+    [
+      'the page that is shown, loaded again',
+      () => {
+        site.load('https://site.test/');
+        site.failing('https://site.test/');
+      },
+      { reload: 1, script: null },
+    ],
+  ])('"Try again" opens the page that failed: %s', async (_name, steps, expected) => {
+    mount();
+    steps();
+    await flush();
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(mockCommands.reload).toHaveBeenCalledTimes(expected.reload);
+    expect(mockCommands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual(
+      expected.script ? [expected.script] : [],
+    );
+  });
+});
+
+describe('back online by itself', () => {
+  test('an offline failure reloads once when the connection returns, and watches no more', async () => {
+    mockNetwork.now = 'offline';
+    mount();
+    site.failing('https://site.test/');
+    await flush();
+    expect(mockNetwork.watches.size).toBe(1);
+    await connectionBecomes('offline');
+    expect(mockCommands.reload).not.toHaveBeenCalled();
+
+    await connectionBecomes('online');
+    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
+    expect(loaderShown()).toBe(true);
+    expect(mockNetwork.watches.size).toBe(0);
+    await connectionBecomes('offline');
+    await connectionBecomes('online');
+    expect(mockCommands.reload).toHaveBeenCalledTimes(1);
+  });
+
+  test('a failure while online waits for "Try again", whatever the connection does', async () => {
+    mount();
+    site.failing('https://site.test/');
+    await flush();
+    expect(mockNetwork.watches.size).toBe(0);
+    await connectionBecomes('offline');
+    await connectionBecomes('online');
+    expect(mockCommands.reload).not.toHaveBeenCalled();
+    expect(screen.getByText('The site could not be reached')).toBeOnTheScreen();
+  });
+
+  test.each<[string, () => void]>([
+    ['"Try again" is pressed', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
+    ['the web view goes', () => screen.unmount()],
+  ])('an offline failure stops watching when %s', async (_name, step) => {
+    mockNetwork.now = 'offline';
+    mount();
+    site.failing('https://site.test/');
+    await flush();
+    expect(mockNetwork.watches.size).toBe(1);
+    act(step);
+    expect(mockNetwork.watches.size).toBe(0);
+  });
+
+  test('a second offline failure, after the reload, waits again and reloads again', async () => {
+    mockNetwork.now = 'offline';
+    mount();
+    site.failing('https://site.test/');
+    await flush();
+    await connectionBecomes('online');
+    mockNetwork.now = 'offline';
+    site.failing('https://site.test/');
+    await flush();
+    expect(screen.getByText('You’re offline')).toBeOnTheScreen();
+    await connectionBecomes('online');
+    expect(mockCommands.reload).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('crash recovery', () => {
+  // iOS reloads the page in the same web view; Android replaces a web view whose renderer died.
+  const crash = ios ? 'onContentProcessDidTerminate' : 'onRenderProcessGone';
+  test(`after ${crash}, the page opens again under the app’s loader, not the library’s, until it has finished`, () => {
+    mount();
+    site.load('https://site.test/deep');
+    send(crash, { didCrash: true });
+    expect(mockCommands.reload).toHaveBeenCalledTimes(ios ? 1 : 0);
+    expect(loaderShown()).toBe(true);
+    expect(libraryCoverShown()).toBe(false);
+    site.start('https://site.test/deep');
+    site.historyChange('https://site.test/deep#top');
+    expect(loaderShown()).toBe(true);
+    site.finish('https://site.test/deep#top');
+    expect(loaderShown()).toBe(false);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  test.each<[string, boolean, boolean]>([
+    ['is off unless the owner turns it on', false, false],
+    [`is ${ios ? 'on' : 'still off, as Android has none,'} when the owner turns it on`, true, ios],
+  ])('%s', (_name, setting, expected) => {
+    mockSettings.pullToRefresh = setting;
+    mount();
+    expect(native().props.pullToRefreshEnabled === true).toBe(expected);
+  });
+});
