@@ -186,9 +186,12 @@ describeWithTools('Android manifest merge', ['manifestMerger'], ({ manifestMerge
       {
         'android.permission.INTERNET': {},
         'android.permission.POST_NOTIFICATIONS': {},
-        // Firebase messaging (@react-native-firebase/messaging's manifest).
+        // Firebase messaging (@react-native-firebase/messaging's manifest); expo-network asks for
+        // the network state too.
         'android.permission.WAKE_LOCK': {},
         'android.permission.ACCESS_NETWORK_STATE': {},
+        // expo-network, which tells the offline page when the phone is back online.
+        'android.permission.ACCESS_WIFI_STATE': {},
         // Downloads on Android 7 to 9; expo-file-system asks up to 32, which the app lowers.
         'android.permission.WRITE_EXTERNAL_STORAGE': { 'android:maxSdkVersion': '28' },
       },
