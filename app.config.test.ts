@@ -13,6 +13,10 @@ const acceptedHosts: [string][] = [
   ['sub-domain.example.co.uk'],
   ['xn--bcher-kva.example'],
   ['127.0.0.1:1'],
+  ['192.0.2.255'],
+  ['0.0.0.0'],
+  ['shop.example.com:8443'],
+  ['1password.example'],
   ['EXAMPLE.COM:65535'],
   [longestHost],
   [`${longestHost}:8443`],
@@ -33,15 +37,33 @@ const rejectedHosts: [string, string][] = [
   ['example..com', 'letters, digits, hyphens and dots'],
   ['-example.com', 'letters, digits, hyphens and dots'],
   ['example.com.', 'letters, digits, hyphens and dots'],
-  ['bücher.example', 'letters, digits, hyphens and dots'],
+  // A Unicode name is refused with its ASCII form, which the table above accepts.
+  ['bücher.example', 'must be given in its ASCII form: use "xn--bcher-kva.example"'],
+  ['bücher.example:8443', 'must be given in its ASCII form: use "xn--bcher-kva.example"'],
+  ['b\u00fccher\u202e.example', 'letters, digits, hyphens and dots'],
   ['my_host.example.com', 'letters, digits, hyphens and dots'],
   ['example.com:0', 'port must be a number from 1 to 65535'],
   ['example.com:65536', 'port must be a number from 1 to 65535'],
-  ['example.com:08', 'port must be a number from 1 to 65535'],
+  ['example.com:08', 'the port is written with a leading zero: use 8'],
+  ['localhost:08443', 'the port is written with a leading zero: use 8443'],
+  ['example.com:00', 'port must be a number from 1 to 65535'],
+  ['example.com:065536', 'port must be a number from 1 to 65535'],
   ['example.com:', 'not a host name'],
   [':8443', 'the host name is empty'],
+  [':08443', 'the host name is empty'],
+  // A name ending in a number can only be an IPv4 address.
+  ['999.1.1.1', 'must be an IPv4 address of four numbers from 0 to 255'],
+  ['256.0.0.1', 'must be an IPv4 address'],
+  ['1.2.3', 'must be an IPv4 address'],
+  ['1.2.3.4.5', 'must be an IPv4 address'],
+  ['10.0.0.01', 'must be an IPv4 address'],
+  ['example.123', 'must be an IPv4 address'],
   ['[::1]:8443', 'not a host name'],
-  [`${'a'.repeat(64)}.com`, 'letters, digits, hyphens and dots'],
+  [
+    `${'a'.repeat(64)}.com`,
+    `the label "${'a'.repeat(20)}…" is 64 characters long; a label between dots may have at most 63`,
+  ],
+  [`shop.${'b'.repeat(70)}.com`, 'is 70 characters long'],
   [`${longestHost}d`, 'longer than 253'],
   [`${'a.'.repeat(127)}com`, 'longer than 253'],
 ];
@@ -113,6 +135,9 @@ describe('the app configuration loaded by expo config', () => {
     expect(stdout).toBe('');
     expect(stderr).toContain(`SITE_HOST ${JSON.stringify(host)} is not valid: `);
     expect(stderr).toContain(reason);
+    // Once, and without a stack.
+    expect(stderr.split(' is not valid: ')).toHaveLength(2);
+    expect(stderr).not.toMatch(/^\s+at /m);
   });
 });
 
