@@ -6,7 +6,8 @@
 //
 // The files are only parsed, never loaded into process.env: loading marks the environment as
 // loaded (__EXPO_ENV_LOADED), and Expo CLI would then skip its own load and lose what it adds
-// for its mode (.env.production, EXPO_PUBLIC_* values). And they are parsed with Expo CLI's own
+// for its mode (.env.production, EXPO_PUBLIC_* values); parseProjectEnv with `silent` is the
+// same parse, but it cannot be told "no mode" while process.env has one. And they are parsed with Expo CLI's own
 // copy of @expo/env, which is not the one npm hoists to the top of node_modules, so that both
 // read the same files the same way.
 //
@@ -29,9 +30,15 @@ function expoCliEnv(projectRoot) {
  * @returns {Record<string, string>}
  */
 function dotenvValues(projectRoot, env) {
-  const { parseProjectEnv } = expoCliEnv(projectRoot);
+  const { getEnvFiles, parseEnvFiles } = expoCliEnv(projectRoot);
+  // getEnvFiles takes a missing mode from process.env, so the list for no mode is given here:
+  // the one it gives then.
+  const files = env.NODE_ENV ? getEnvFiles({ mode: env.NODE_ENV, silent: true }) : ['.env.local', '.env'];
   // A copy: the parser records what it would have replaced on the object it is given.
-  return parseProjectEnv(projectRoot, { mode: env.NODE_ENV, silent: true, systemEnv: { ...env } }).env;
+  return parseEnvFiles(
+    files.map((file) => path.join(projectRoot, file)),
+    { systemEnv: { ...env } },
+  ).env;
 }
 
 /**
