@@ -68,6 +68,8 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
       ),
   ],
   ["the Android build's config step", gradleConfigStep],
+  ['expo export', (env) => project.expo(['export', '-p', 'web', '--output-dir', path.join(out, 'refused')], env)],
+  ['npm run build', (env) => project.run(['scripts/build.mjs'], env)],
   [
     // get-app-config-ios.sh changes to the project root and passes it along.
     "the iOS build's config step",
@@ -75,19 +77,32 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
   ],
 ];
 
+/** The command failed, saying `message` once, with no stack trace. */
+function expectRefusedOnce(result: ReturnType<ScratchProject['run']>, message: string) {
+  expect(result.status).not.toBe(0);
+  expect(result.output.split(message)).toHaveLength(2);
+  expect(result.output).not.toMatch(/^\s+at /m);
+}
+
 describe.each(paths)('%s', (_name, run) => {
-  test('stops without a site host, saying where to set it', () => {
-    const result = run({});
-    expect(result.status).not.toBe(0);
-    expect(result.output).toContain(missingSiteHostMessage);
+  test('stops without a site host, saying once where to set it', () => {
+    expectRefusedOnce(run({}), missingSiteHostMessage);
   }, 60_000);
 
-  test('stops on a bad site host, naming the value', () => {
-    const result = run({ SITE_HOST: 'https://shop.example.com' });
-    expect(result.status).not.toBe(0);
-    expect(result.output).toContain('SITE_HOST "https://shop.example.com" is not valid');
+  test('stops on a bad site host, naming the value once', () => {
+    expectRefusedOnce(
+      run({ SITE_HOST: 'https://shop.example.com' }),
+      'SITE_HOST "https://shop.example.com" is not valid',
+    );
   }, 60_000);
 });
+
+// Without a host the preview shows the example site; a bad one stops it while it reads the
+// configuration, before it serves anything.
+test('npm start stops on a bad site host, naming the value once', () => {
+  const result = project.run(['scripts/start.mjs'], { SITE_HOST: 'shop.example.com/x', BROWSER: 'none' });
+  expectRefusedOnce(result, 'SITE_HOST "shop.example.com/x" is not valid');
+}, 60_000);
 
 function withEnvFiles<T>(files: Record<string, string>, run: () => T): T {
   for (const [name, host] of Object.entries(files)) writeFileSync(path.join(project.dir, name), `SITE_HOST=${host}\n`);
