@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
+import { identityProblems, readIdentity, templateIdentity } from './config/identity.js';
 
 // Host names at the limits of their length: 253 characters in all, 63 in one label.
 const longestHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
@@ -150,4 +151,13 @@ test('git tracks no Firebase service file or key other than the clearly fake tes
       ) && !file.startsWith('config/fixtures/'),
   );
   expect(secrets).toEqual([]);
+});
+
+// The one test that names the shipped identity: what app.json ships is the template identity
+// that `npm run doctor` tells owners to replace, and the shipped colour is #6E2594.
+test('app.json ships the template identity, in #6E2594', () => {
+  const shipped = readIdentity(__dirname);
+  expect(shipped).toMatchObject({ ...templateIdentity });
+  expect(shipped.brandColor).toBe('#6E2594');
+  expect(identityProblems(shipped)).toEqual([]);
 });
