@@ -3,9 +3,9 @@
 // Expo evaluates app.config.ts in the process of the command that reads it, so process.argv is
 // that command's. `expo prebuild` reads the configuration before it clears or copies anything
 // (@expo/cli/build/src/prebuild/prebuildAsync.js:96; --clean removes the old folders at :122 and
-// the templates are copied at :137), so a
-// check made while the configuration is evaluated leaves no half-made android/ or ios/ behind;
-// a check inside a config plugin would come after both templates were copied.
+// the templates are copied at :137), so a check made while the configuration is evaluated
+// leaves no half-made android/ or ios/ behind; a check inside a config plugin would come after
+// both templates were copied.
 //
 // Plain CommonJS: Expo evaluates app.config.ts without transpiling what it imports.
 const path = require('node:path');
