@@ -2,6 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
+import { identityProblems, readIdentity, templateIdentity } from './config/identity.js';
 
 // Host names at the limits of their length: 253 characters in all, 63 in one label.
 const longestHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
@@ -13,6 +14,10 @@ const acceptedHosts: [string][] = [
   ['sub-domain.example.co.uk'],
   ['xn--bcher-kva.example'],
   ['127.0.0.1:1'],
+  ['192.0.2.255'],
+  ['0.0.0.0'],
+  ['shop.example.com:8443'],
+  ['1password.example'],
   ['EXAMPLE.COM:65535'],
   [longestHost],
   [`${longestHost}:8443`],
@@ -33,15 +38,33 @@ const rejectedHosts: [string, string][] = [
   ['example..com', 'letters, digits, hyphens and dots'],
   ['-example.com', 'letters, digits, hyphens and dots'],
   ['example.com.', 'letters, digits, hyphens and dots'],
-  ['bücher.example', 'letters, digits, hyphens and dots'],
+  // A Unicode name is refused with its ASCII form, which the table above accepts.
+  ['bücher.example', 'must be given in its ASCII form: use "xn--bcher-kva.example"'],
+  ['bücher.example:8443', 'must be given in its ASCII form: use "xn--bcher-kva.example"'],
+  ['b\u00fccher\u202e.example', 'letters, digits, hyphens and dots'],
   ['my_host.example.com', 'letters, digits, hyphens and dots'],
   ['example.com:0', 'port must be a number from 1 to 65535'],
   ['example.com:65536', 'port must be a number from 1 to 65535'],
-  ['example.com:08', 'port must be a number from 1 to 65535'],
+  ['example.com:08', 'the port is written with a leading zero: use 8'],
+  ['localhost:08443', 'the port is written with a leading zero: use 8443'],
+  ['example.com:00', 'port must be a number from 1 to 65535'],
+  ['example.com:065536', 'port must be a number from 1 to 65535'],
   ['example.com:', 'not a host name'],
   [':8443', 'the host name is empty'],
+  [':08443', 'the host name is empty'],
+  // A name ending in a number can only be an IPv4 address.
+  ['999.1.1.1', 'must be an IPv4 address of four numbers from 0 to 255'],
+  ['256.0.0.1', 'must be an IPv4 address'],
+  ['1.2.3', 'must be an IPv4 address'],
+  ['1.2.3.4.5', 'must be an IPv4 address'],
+  ['10.0.0.01', 'must be an IPv4 address'],
+  ['example.123', 'must be an IPv4 address'],
   ['[::1]:8443', 'not a host name'],
-  [`${'a'.repeat(64)}.com`, 'letters, digits, hyphens and dots'],
+  [
+    `${'a'.repeat(64)}.com`,
+    `the label "${'a'.repeat(20)}…" is 64 characters long; a label between dots may have at most 63`,
+  ],
+  [`shop.${'b'.repeat(70)}.com`, 'is 70 characters long'],
   [`${longestHost}d`, 'longer than 253'],
   [`${'a.'.repeat(127)}com`, 'longer than 253'],
 ];
@@ -113,6 +136,9 @@ describe('the app configuration loaded by expo config', () => {
     expect(stdout).toBe('');
     expect(stderr).toContain(`SITE_HOST ${JSON.stringify(host)} is not valid: `);
     expect(stderr).toContain(reason);
+    // Once, and without a stack.
+    expect(stderr.split(' is not valid: ')).toHaveLength(2);
+    expect(stderr).not.toMatch(/^\s+at /m);
   });
 });
 
@@ -125,4 +151,13 @@ test('git tracks no Firebase service file or key other than the clearly fake tes
       ) && !file.startsWith('config/fixtures/'),
   );
   expect(secrets).toEqual([]);
+});
+
+// The one test that names the shipped identity: what app.json ships is the template identity
+// that `npm run doctor` tells owners to replace, and the shipped colour is #6E2594.
+test('app.json ships the template identity, in #6E2594', () => {
+  const shipped = readIdentity(__dirname);
+  expect(shipped).toMatchObject({ ...templateIdentity });
+  expect(shipped.brandColor).toBe('#6E2594');
+  expect(identityProblems(shipped)).toEqual([]);
 });

@@ -1,49 +1,35 @@
-// Build-time configuration. Expo loads this file on its own, transpiling it but not what it imports,
-// so the rules it shares with the set-up and check commands live in plain CommonJS under config/.
+// Build-time configuration. The app's identity (name, store ids, versions, colour, logo) lives in
+// app.json, which Expo hands to this file as `config`; this file checks it and adds what is
+// computed: the site host, the Firebase files, the artwork, the plugins. Expo loads this file on
+// its own, transpiling it but not what it imports, so the rules it shares with the set-up and
+// check commands live in plain CommonJS under config/.
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
-import brand from './config/brand.json';
+import { nativeGenerationPlatforms, refuseConfiguration } from './config/command.js';
+import {
+  checkFirebaseFile,
+  firebaseFilePath,
+  firebaseFiles,
+  missingFirebaseFileMessage,
+  type NativePlatform,
+} from './config/firebase_files.js';
+import { identityOf, identityProblems } from './config/identity.js';
+import { projectEnvironment } from './config/project_env.js';
 import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
 
 // The site host's rules live beside the identity's, for the set-up and check commands too.
 export const { missingSiteHostMessage, siteHostFromEnvironment, siteHostProblem, validateSiteHost } = siteHostRules;
-
-// Each site owner connects the app to their own Firebase project, so the service files are
-// supplied at build time and never live in the repository.
-export const firebaseFiles = {
-  android: { env: 'GOOGLE_SERVICES_JSON', defaultPath: './google-services.json', name: 'google-services.json' },
-  ios: {
-    env: 'GOOGLE_SERVICE_INFO_PLIST',
-    defaultPath: './GoogleService-Info.plist',
-    name: 'GoogleService-Info.plist',
-  },
-} as const;
-
-export type NativePlatform = keyof typeof firebaseFiles;
-
-export function firebaseFilePath(platform: NativePlatform, env: Record<string, string | undefined>): string {
-  const file = firebaseFiles[platform];
-  return env[file.env] || file.defaultPath;
-}
-
-export function missingFirebaseFileMessage(platform: NativePlatform, resolvedPath: string): string {
-  const file = firebaseFiles[platform];
-  return (
-    `The Firebase service file ${file.name} was not found at ${resolvedPath}. ` +
-    `Download it from your Firebase project (Project settings > Your apps) and either place it at ` +
-    `${file.defaultPath} or set ${file.env} to its path before building for ${platform}.`
-  );
-}
+export { firebaseFilePath, firebaseFiles, missingFirebaseFileMessage, type NativePlatform };
 
 /**
- * Fails a native build early, with a message that names the file, when a service file is
- * missing. It only runs while the native projects are generated, so the web preview, bundle
- * exports and tests need no Firebase files at all.
+ * A second guard behind the check made while the configuration is read, for a native
+ * generation that check did not recognise: it names the missing file, but only after the
+ * templates were copied.
  */
 export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: string }> = (config, paths) => {
   for (const platform of ['android', 'ios'] as const) {
@@ -59,15 +45,6 @@ export const withFirebaseFilesPresent: ConfigPlugin<{ android: string; ios: stri
   return config;
 };
 
-// The app's one colour, shared with the artwork script; the app code keeps its own copy as `brandColor`.
-const brandColorHex = brand.brandColor;
-
-// Store versions for local builds: raise `version` for each release users see, and the build
-// number for every upload (a store refuses a number it has had). EAS production builds number
-// themselves instead (eas.json: remote app versions with auto-increment).
-const version = '1.0.0';
-const buildNumber = 1;
-
 // Made from assets/logo.svg by `npm run artwork`.
 const artwork = {
   icon: './assets/icon.png',
@@ -76,34 +53,60 @@ const artwork = {
   splash: './assets/splash-icon.png',
   notification: './assets/notification-icon.png',
 };
-const notificationIcon: NotificationIconOptions = { icon: artwork.notification, color: brandColorHex };
 
 // Config plugins of this app, each in its own file; Expo loads them by path (an import here would
 // not be transpiled).
 const plugin = (name: string) => `./config/plugins/${name}`;
 
 // Expo's own Android set-up copies the file before any plugin can check it, with a vague message;
-// a file that is not there is left out so that the check below explains what is missing.
+// a file that is not there is left out, so that our own checks say what is missing.
 const ifPresent = (projectRoot: string, file: string) =>
   existsSync(path.resolve(projectRoot, file)) ? file : undefined;
 
+/**
+ * Everything that stops a build of this configuration, one line each: the site host, the
+ * identity, and for a command that generates native projects, each platform's Firebase file.
+ */
+function configurationProblems(
+  config: Partial<ExpoConfig>,
+  projectRoot: string,
+  env: Record<string, string | undefined>,
+  generating: NativePlatform[],
+): string[] {
+  const identity = identityOf(config);
+  const problems = [siteHostRules.siteHostRefusal(env), ...identityProblems(identity).map(inAppJson)];
+  for (const platform of generating) {
+    const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
+    problems.push(checkFirebaseFile(platform, { projectRoot, env, appId }).problem);
+  }
+  return problems.filter((problem): problem is string => problem !== null);
+}
+
+const inAppJson = (problem: string) => `app.json: ${problem}.`;
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
-  const siteHost = siteHostFromEnvironment(process.env);
-  const googleServicesJson = firebaseFilePath('android', process.env);
-  const googleServiceInfoPlist = firebaseFilePath('ios', process.env);
+  const env = projectEnvironment(projectRoot);
+  const problems = configurationProblems(config, projectRoot, env, nativeGenerationPlatforms());
+  if (problems.length > 0) refuseConfiguration(problems);
+
+  const identity = identityOf(config);
+  const brandColor = identity.brandColor;
+  const siteHost = env.SITE_HOST;
+  const googleServicesJson = firebaseFilePath('android', env);
+  const googleServiceInfoPlist = firebaseFilePath('ios', env);
+  const notificationIcon: NotificationIconOptions = { icon: artwork.notification, color: brandColor };
 
   return {
     ...config,
-    name: 'Siteshell',
-    slug: 'siteshell',
-    version,
+    name: identity.name,
+    slug: identity.slug,
     orientation: 'default',
     icon: artwork.icon,
-    primaryColor: brandColorHex,
-    extra: { siteHost },
+    primaryColor: brandColor,
+    // The page reads its colour and its site from here (platform/build_config.ts).
+    extra: { ...config.extra, siteHost },
     ios: {
-      bundleIdentifier: 'com.siteshell.app',
-      buildNumber: String(buildNumber),
+      ...config.ios,
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
       // The app talks to its site over standard HTTPS only, which needs no export declaration.
       config: { usesNonExemptEncryption: false },
@@ -126,13 +129,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       entitlements: { 'aps-environment': 'development' },
     },
     android: {
-      package: 'com.siteshell.app',
-      versionCode: buildNumber,
+      ...config.android,
       googleServicesFile: ifPresent(projectRoot, googleServicesJson),
       adaptiveIcon: {
         foregroundImage: artwork.adaptiveForeground,
         monochromeImage: artwork.adaptiveMonochrome,
-        backgroundColor: brandColorHex,
+        backgroundColor: brandColor,
       },
       // The web view's storage holds the site's login (see the backup rules plugin).
       allowBackup: false,
@@ -143,14 +145,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', lang: 'en-US', themeColor: brandColorHex, name: 'Siteshell' },
+    web: { bundler: 'metro', output: 'single', lang: 'en-US', themeColor: brandColor, name: identity.name },
     plugins: [
-      // The status bar is see-through on current Android and on iOS, with the purple app bar
+      // The status bar is see-through on current Android and on iOS, with the app bar in its colour
       // behind it: white icons keep it legible.
       ['expo-status-bar', { style: 'light' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
       ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
-      ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColorHex }],
+      ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColor }],
       // The icon font goes into the app itself, so the arrows need no font loading at run time.
       ['expo-font', { fonts: ['./platform/toolkit/fonts/MaterialIcons-Regular.ttf'] }],
       '@react-native-firebase/app',

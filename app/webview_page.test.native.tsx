@@ -9,7 +9,15 @@ import type { WebViewController, WebViewProps } from '../platform/web_view';
 
 import { brandColor, NavigationControls, WebViewPage } from './webview_page';
 
-jest.mock('../platform/build_config', () => ({ configuredSiteHost: () => 'site.test:8443' }));
+// A colour of its own, so that a page drawing in any other colour than the configured one shows.
+jest.mock('../platform/build_config', () => ({
+  configuredSiteHost: () => 'site.test:8443',
+  configuredBrandColor: () => '#0A7E3C',
+}));
+
+test('brandColor is the colour the app configuration gives', () => {
+  expect(brandColor).toBe('#0A7E3C');
+});
 
 const mockClient: MessagingClient = { requestNotificationPermission: jest.fn(), configure: jest.fn() };
 jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient }));

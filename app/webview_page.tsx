@@ -1,4 +1,4 @@
-import { configuredSiteHost } from '../platform/build_config';
+import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
 import { getMessagingClient } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
@@ -22,8 +22,8 @@ import { WebView, type WebViewController, type WebViewSettings } from '../platfo
 
 import { setUpPushNotifications } from './push_setup';
 
-/** The app's one colour: the status bar, the app bar and the page background. */
-export const brandColor = '#6E2594';
+/** The app's one colour: the status bar, the app bar and the page background (app.json). */
+export const brandColor = configuredBrandColor();
 
 export const isIOS: boolean = runsOnIOS();
 

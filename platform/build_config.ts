@@ -1,13 +1,22 @@
 import Constants from 'expo-constants';
 
-/**
- * The host of the website, fixed when the app is bundled (see `SITE_HOST` in app.config.ts,
- * which has already checked it is a bare host name with an optional port).
- */
-export function configuredSiteHost(): string {
-  const siteHost: unknown = Constants.expoConfig?.extra?.siteHost;
-  if (typeof siteHost !== 'string' || siteHost.length === 0) {
-    throw new Error('The app was bundled without a site host: build it through app.config.ts.');
+// What the app configuration (app.config.ts) fixed when the app was bundled, from `extra`: it
+// has already checked both values.
+
+function configured(name: 'siteHost' | 'brandColor'): string {
+  const value: unknown = Constants.expoConfig?.extra?.[name];
+  if (typeof value !== 'string' || value.length === 0) {
+    throw new Error(`The app was bundled without ${name}: build it through app.config.ts.`);
   }
-  return siteHost;
+  return value;
+}
+
+/** The host of the website: a bare host name with an optional port (`SITE_HOST`). */
+export function configuredSiteHost(): string {
+  return configured('siteHost');
+}
+
+/** The app's one colour as "#RRGGBB" (`extra.brandColor` in app.json). */
+export function configuredBrandColor(): string {
+  return configured('brandColor');
 }

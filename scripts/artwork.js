@@ -1,7 +1,8 @@
 // `npm run artwork`: renders the app icons, the splash image and the Android notification icon
-// from one vector logo, assets/logo.svg, on the brand colour of config/brand.json. To use your
-// own logo, replace the SVG (square, transparent background, drawn in the colours it should
-// show on the brand colour) and run this again.
+// from one vector logo on the brand colour, both named in app.json (`extra.logo`,
+// `extra.brandColor`). To use your own logo, replace the SVG (square, transparent background,
+// drawn in the colours it should show on the brand colour) and run this again; a path given as
+// the first argument is rendered instead of the configured one.
 //
 // sharp renders the SVG (through librsvg) and writes palette PNGs; it installs as prebuilt npm
 // packages for each platform, with nothing to download or compile.
@@ -9,6 +10,8 @@ const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const sharp = require('sharp');
+
+const { brandColorProblem, readIdentity } = require('../config/identity.js');
 
 const root = path.resolve(__dirname, '..');
 
@@ -69,8 +72,10 @@ async function renderArtwork({ svg, brandColor, outDir }) {
 module.exports = { artwork, renderArtwork };
 
 async function main() {
-  const logoFile = path.resolve(process.argv[2] ?? path.join(root, 'assets', 'logo.svg'));
-  const { brandColor } = JSON.parse(readFileSync(path.join(root, 'config', 'brand.json'), 'utf8'));
+  const { brandColor, logo } = readIdentity(root);
+  const colourProblem = brandColorProblem(brandColor);
+  if (colourProblem !== null) throw new Error(`app.json: ${colourProblem}.`);
+  const logoFile = process.argv[2] !== undefined ? path.resolve(process.argv[2]) : path.resolve(root, logo);
   const outDir = path.join(root, 'assets');
   await renderArtwork({ svg: readFileSync(logoFile, 'utf8'), brandColor, outDir });
   for (const image of artwork) {

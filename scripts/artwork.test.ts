@@ -5,9 +5,11 @@ import path from 'node:path';
 import sharp from 'sharp';
 
 import appConfig from '../app.config';
-import brand from '../config/brand.json';
+import { readIdentity } from '../config/identity.js';
 import { artwork, renderArtwork } from './artwork';
 import { root } from './scratch_project';
+
+const identity = readIdentity(root);
 
 let outDir: string;
 
@@ -25,11 +27,11 @@ async function rgba(file: string) {
 
 const hexToRgb = (hex: string) => [1, 3, 5].map((i) => parseInt(hex.slice(i, i + 2), 16));
 
-test('the committed images are what the script makes of assets/logo.svg on the brand colour', async () => {
+test("the committed images are what the script makes of app.json's logo on its brand colour", async () => {
   const committed = path.join(outDir, 'committed');
   await renderArtwork({
-    svg: readFileSync(path.join(root, 'assets', 'logo.svg'), 'utf8'),
-    brandColor: brand.brandColor,
+    svg: readFileSync(path.join(root, identity.logo), 'utf8'),
+    brandColor: identity.brandColor,
     outDir: committed,
   });
   for (const { file } of artwork) {
@@ -47,7 +49,7 @@ test('the committed images are what the script makes of assets/logo.svg on the b
     expect([file, difference / made.data.length < 0.5]).toEqual([file, true]);
   }
   // The brand colour exactly, which a slightly different colour would pass above.
-  expect((await rgba(path.join(root, 'assets', 'icon.png'))).at(0, 0)).toEqual([...hexToRgb(brand.brandColor), 255]);
+  expect((await rgba(path.join(root, 'assets', 'icon.png'))).at(0, 0)).toEqual([...hexToRgb(identity.brandColor), 255]);
 }, 60_000);
 
 describe('from a logo of its own colour', () => {
@@ -98,7 +100,8 @@ describe('from a logo of its own colour', () => {
 });
 
 test('the app configuration uses exactly the images the script makes', () => {
-  const config = appConfig({ config: {}, projectRoot: root } as Parameters<typeof appConfig>[0]);
+  const { expo } = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const config = appConfig({ config: expo, projectRoot: root } as Parameters<typeof appConfig>[0]);
   const pluginOptions = (name: string) =>
     (config.plugins ?? []).find((entry) => Array.isArray(entry) && entry[0] === name)?.[1] as Record<string, unknown>;
   const used = [

@@ -17,13 +17,16 @@ const staging = path.join(root, '.dist-staging');
 const expoCli = path.join(root, 'node_modules/expo/bin/cli');
 const env = { ...process.env, NODE_ENV: 'production' };
 
-/** The one line that says why the configuration was refused, without Expo's wrapper and stack. */
-function configProblem(stderr) {
+/**
+ * Why the configuration was refused: its own lines (one per problem), without Expo's wrapper
+ * ("ConfigError: Error reading Expo config at …:") and without a stack.
+ */
+function configProblems(stderr) {
   const lines = stderr
     .split('\n')
     .map((line) => line.trim())
-    .filter((line) => line !== '' && !line.startsWith('at ') && !/^Error: Error reading Expo config/.test(line));
-  return lines[0] ?? 'the app configuration could not be read';
+    .filter((line) => line !== '' && !line.startsWith('at ') && !/^\w*Error: Error reading Expo config/.test(line));
+  return lines.length > 0 ? lines : ['the app configuration could not be read'];
 }
 
 function readConfig() {
@@ -33,7 +36,8 @@ function readConfig() {
     env,
   });
   if (run.status !== 0) {
-    console.error(`Build stopped, dist/ left as it was: ${configProblem(run.stderr)}`);
+    const [first, ...more] = configProblems(run.stderr);
+    console.error([`Build stopped, dist/ left as it was: ${first}`, ...more].join('\n'));
     process.exit(1);
   }
   return JSON.parse(run.stdout);

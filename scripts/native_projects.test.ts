@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import brand from '../config/brand.json';
+import { readIdentity } from '../config/identity.js';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
@@ -73,13 +73,11 @@ describe('generated native projects', () => {
   let output: string;
 
   beforeAll(() => {
-    const config = read('app.config.ts');
-    const configured = config
-      .replace(/^const version = '[^']*';$/m, `const version = '${versions.version}';`)
-      .replace(/^const buildNumber = \d+;$/m, `const buildNumber = ${versions.buildNumber};`);
-    expect(configured).toContain(`const buildNumber = ${versions.buildNumber};`);
-    expect(configured).toContain(`const version = '${versions.version}';`);
-    project.write('app.config.ts', configured);
+    const appJson = JSON.parse(read('app.json'));
+    appJson.expo.version = versions.version;
+    appJson.expo.android.versionCode = versions.buildNumber;
+    appJson.expo.ios.buildNumber = String(versions.buildNumber);
+    project.write('app.json', JSON.stringify(appJson, null, 2));
 
     output = prebuild({ ...site, ...firebaseFile.android, ...firebaseFile.ios });
     // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
@@ -149,7 +147,7 @@ describe('generated native projects', () => {
   });
 
   const res = 'android/app/src/main/res';
-  const brandColor = brand.brandColor.toUpperCase();
+  const brandColor = readIdentity(root).brandColor.toUpperCase();
 
   async function pixels(file: string) {
     const { data, info } = await sharp(path.join(project.dir, file))

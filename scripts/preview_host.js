@@ -1,23 +1,13 @@
 // The app configuration has no default site, so that no build can ship a placeholder; the web
 // preview (`npm start`) is the one command that shows the example site when none is set.
-const { createRequire } = require('node:module');
-const path = require('node:path');
+const { dotenvValues } = require('../config/project_env.js');
 
 const exampleSiteHost = 'example.com';
 
 /** SITE_HOST as the .env files that `expo start` loads give it, read with Expo CLI's own loader. */
 function dotenvSiteHost(env, projectRoot) {
-  const fromProject = createRequire(path.join(projectRoot, 'package.json'));
-  const fromCli = createRequire(
-    createRequire(fromProject.resolve('expo/package.json')).resolve('@expo/cli/package.json'),
-  );
-  const { getEnvFiles, parseEnvFiles } = fromCli('@expo/env');
   // `expo start` keeps a NODE_ENV it is given and otherwise runs as development.
-  const files = getEnvFiles({ mode: env.NODE_ENV || 'development', silent: true });
-  return parseEnvFiles(
-    files.map((file) => path.join(projectRoot, file)),
-    { systemEnv: { ...env } },
-  ).env.SITE_HOST;
+  return dotenvValues(projectRoot, { ...env, NODE_ENV: env.NODE_ENV || 'development' }).SITE_HOST;
 }
 
 /** The host the preview must be given, or undefined when the environment or Expo CLI's .env files give one. */

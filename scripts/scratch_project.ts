@@ -26,7 +26,20 @@ const projectEntries = [
 // What a command reads from outside the project comes from each case alone: neither the
 // developer's shell nor Jest (which sets NODE_ENV=test and gives the example site host) may
 // decide which site, which Firebase files or which .env files a build sees.
-const caseOnly = ['SITE_HOST', 'NODE_ENV', 'BABEL_ENV', 'GOOGLE_SERVICES_JSON', 'GOOGLE_SERVICE_INFO_PLIST'];
+// The same goes for the upload key and the Gradle home, where `npm run doctor` looks for it.
+const uploadKey = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map(
+  (part) => `SITESHELL_UPLOAD_${part}`,
+);
+const caseOnly = [
+  'SITE_HOST',
+  'NODE_ENV',
+  'BABEL_ENV',
+  'GOOGLE_SERVICES_JSON',
+  'GOOGLE_SERVICE_INFO_PLIST',
+  'GRADLE_USER_HOME',
+  ...uploadKey,
+  ...uploadKey.map((name) => `ORG_GRADLE_PROJECT_${name}`),
+];
 
 /** The environment a command runs in: the inherited one without `caseOnly`, then `env`, where `undefined` removes. */
 function commandEnvironment(inherited: NodeJS.ProcessEnv, env: Record<string, string | undefined>): NodeJS.ProcessEnv {

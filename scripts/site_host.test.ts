@@ -1,4 +1,7 @@
-import { mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { spawn } from 'node:child_process';
+import { mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { missingSiteHostMessage } from '../app.config';
@@ -65,6 +68,8 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
       ),
   ],
   ["the Android build's config step", gradleConfigStep],
+  ['expo export', (env) => project.expo(['export', '-p', 'web', '--output-dir', path.join(out, 'refused')], env)],
+  ['npm run build', (env) => project.run(['scripts/build.mjs'], env)],
   [
     // get-app-config-ios.sh changes to the project root and passes it along.
     "the iOS build's config step",
@@ -72,19 +77,32 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
   ],
 ];
 
+/** The command failed, saying `message` once, with no stack trace. */
+function expectRefusedOnce(result: ReturnType<ScratchProject['run']>, message: string) {
+  expect(result.status).not.toBe(0);
+  expect(result.output.split(message)).toHaveLength(2);
+  expect(result.output).not.toMatch(/^\s+at /m);
+}
+
 describe.each(paths)('%s', (_name, run) => {
-  test('stops without a site host, saying where to set it', () => {
-    const result = run({});
-    expect(result.status).not.toBe(0);
-    expect(result.output).toContain(missingSiteHostMessage);
+  test('stops without a site host, saying once where to set it', () => {
+    expectRefusedOnce(run({}), missingSiteHostMessage);
   }, 60_000);
 
-  test('stops on a bad site host, naming the value', () => {
-    const result = run({ SITE_HOST: 'https://shop.example.com' });
-    expect(result.status).not.toBe(0);
-    expect(result.output).toContain('SITE_HOST "https://shop.example.com" is not valid');
+  test('stops on a bad site host, naming the value once', () => {
+    expectRefusedOnce(
+      run({ SITE_HOST: 'https://shop.example.com' }),
+      'SITE_HOST "https://shop.example.com" is not valid',
+    );
   }, 60_000);
 });
+
+// Without a host the preview shows the example site; a bad one stops it while it reads the
+// configuration, before it serves anything.
+test('npm start stops on a bad site host, naming the value once', () => {
+  const result = project.run(['scripts/start.mjs'], { SITE_HOST: 'shop.example.com/x', BROWSER: 'none' });
+  expectRefusedOnce(result, 'SITE_HOST "shop.example.com/x" is not valid');
+}, 60_000);
 
 function withEnvFiles<T>(files: Record<string, string>, run: () => T): T {
   for (const [name, host] of Object.entries(files)) writeFileSync(path.join(project.dir, name), `SITE_HOST=${host}\n`);
@@ -117,6 +135,107 @@ describe("the Android build's config step takes the host as Expo CLI does", () =
     expect(result.status).not.toBe(0);
     expect(result.output).toContain(missingSiteHostMessage);
   }, 60_000);
+});
+
+// The host only in .env, nowhere in the environment: each path that runs here reaches the end
+// and what it makes carries the host. The phone bundles never hold it (the native apps read
+// the configuration that the config step above writes), so the JavaScript bundles checked are
+// the web build's. `expo run:android|ios` need the Android SDK or Xcode; they load .env before
+// they read the configuration, as prebuild does.
+describe('with the host only in .env', () => {
+  const host = 'dotenv-only.example';
+  const files = { '.env': host };
+  // Each export bundles with a cache of its own, so no earlier bundle can stand in for it.
+  const freshCache = () => ({ TMPDIR: mkdtempSync(path.join(project.dir, 'cache-')) });
+  const filesUnder = (dir: string) => readdirSync(dir).map((file) => readFileSync(path.join(dir, file), 'utf8'));
+
+  test('npm run build puts it into the web bundle and its page', () => {
+    const result = withEnvFiles(files, () => project.run(['scripts/build.mjs'], freshCache()));
+    expect(result.status).toBe(0);
+    expect(result.stdout).toContain(`Bundles for https://${host}/ in dist/`);
+    expect(filesUnder(path.join(project.dir, 'dist/_expo/static/js/web')).join('\n')).toContain(host);
+    expect(project.read('dist/index.html')).toContain(host);
+  }, 180_000);
+
+  test('npx expo export, which reads the configuration before it loads .env', () => {
+    const output = path.join(out, 'export');
+    const result = withEnvFiles(files, () =>
+      project.expo(['export', '-p', 'web', '--output-dir', output], freshCache()),
+    );
+    expect(result.status).toBe(0);
+    expect(filesUnder(path.join(output, '_expo/static/js/web')).join('\n')).toContain(host);
+  }, 180_000);
+
+  test.each<[string, string[], string]>([
+    ['expo prebuild', ['prebuild', '--no-install', '--clean', '--platform', 'android'], 'Finished prebuild'],
+    [
+      'expo export:embed',
+      [
+        'export:embed',
+        '--platform',
+        'android',
+        '--dev',
+        'false',
+        '--entry-file',
+        'index.ts',
+        '--bundle-output',
+        path.join('out', 'embedded.android.bundle'),
+        '--assets-dest',
+        'out',
+      ],
+      'Writing bundle output',
+    ],
+  ])(
+    '%s runs through',
+    (_name, args, done) => {
+      const result = withEnvFiles(files, () => project.expo(args, { ...firebaseFiles, ...freshCache() }));
+      expect(result.status).toBe(0);
+      expect(result.output).toContain(done);
+    },
+    180_000,
+  );
+
+  test("npm start serves it in the app's manifest", async () => {
+    const port = await new Promise<number>((resolve) => {
+      const probe = createServer().listen(0, '127.0.0.1', () => {
+        const { port: free } = probe.address() as { port: number };
+        probe.close(() => resolve(free));
+      });
+    });
+    const env: Record<string, string | undefined> = { ...process.env, CI: '1', EXPO_OFFLINE: '1', BROWSER: 'none' };
+    delete env.SITE_HOST;
+    delete env.NODE_ENV;
+    writeFileSync(path.join(project.dir, '.env'), `SITE_HOST=${host}\n`);
+    const child = spawn(process.execPath, ['scripts/start.mjs', '--port', String(port)], {
+      cwd: project.dir,
+      env: env as NodeJS.ProcessEnv,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    try {
+      const output = await new Promise<string>((resolve, reject) => {
+        let text = '';
+        const take = (chunk: Buffer) => {
+          text += chunk;
+          if (text.includes(`Waiting on http://localhost:${port}`)) resolve(text);
+        };
+        child.stdout.on('data', take);
+        child.stderr.on('data', take);
+        child.once('exit', (code) => reject(new Error(`npm start ended (${code}) before it served:\n${text}`)));
+      });
+      expect(output).not.toContain('No SITE_HOST set');
+      const manifest = await new Promise<string>((resolve, reject) => {
+        get(`http://127.0.0.1:${port}/`, { headers: { 'expo-platform': 'android' } }, (response) => {
+          let body = '';
+          response.on('data', (chunk) => (body += chunk));
+          response.on('end', () => resolve(body));
+        }).once('error', reject);
+      });
+      expect(JSON.parse(manifest).extra.expoClient.extra.siteHost).toBe(host);
+    } finally {
+      child.kill('SIGTERM');
+      rmSync(path.join(project.dir, '.env'));
+    }
+  }, 120_000);
 });
 
 test('Expo CLI takes the host from .env', () => {

@@ -13,7 +13,10 @@ let dir: string;
 beforeAll(() => {
   dir = mkdtempSync(path.join(tmpdir(), 'siteshell-npm-start-'));
   writeFileSync(path.join(dir, 'package.json'), '{}');
-  cpSync(path.join(root, 'scripts'), path.join(dir, 'scripts'), { recursive: true });
+  // The script and the rules it shares with the app configuration.
+  for (const folder of ['scripts', 'config']) {
+    cpSync(path.join(root, folder), path.join(dir, folder), { recursive: true });
+  }
   // The real expo package, for the .env loader the script reads through it, but a stand-in CLI.
   const expo = path.join(dir, 'node_modules', 'expo');
   mkdirSync(path.join(expo, 'bin'), { recursive: true });

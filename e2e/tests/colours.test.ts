@@ -1,10 +1,14 @@
+import path from 'node:path';
+
 import type { PNG } from 'pngjs';
 
+import { readIdentity } from '../../config/identity.js';
 import { expect, sitePages, test } from '../fixtures';
 import type { AppSession } from '../lib/app_session';
 import { pixelsUnlike, readPng, type Rect, whitePixels } from '../lib/pixels';
 
-const brandColour = '#6E2594';
+// The colour app.json gives the app, which the web build under test was made with.
+const brandColour = readIdentity(path.resolve(__dirname, '..', '..')).brandColor;
 
 function expectColour(image: PNG, rect: Rect, hex: string, where: string) {
   const misses = pixelsUnlike(image, rect, hex);
@@ -36,7 +40,7 @@ function glyphOffset(image: PNG, box: Rect) {
   return { count: xs.length, offset: (Math.min(...xs) + Math.max(...xs) + 1) / 2 - (box.x + box.width / 2) };
 }
 
-test('the app bar and the page background are the brand purple', async ({ site, openApp }) => {
+test('the app bar and the page background are the brand colour', async ({ site, openApp }) => {
   const held = await site.hold(sitePages.start.path);
   const app = await openApp();
   await held.arrived();
@@ -46,7 +50,7 @@ test('the app bar and the page background are the brand purple', async ({ site, 
   const spinner = (await app.spinner.boundingBox())!;
 
   // Until its first page arrives the frame is blank white, as a phone's web view is, so the
-  // spinner in the theme's purple stands out.
+  // spinner in the theme's colour stands out.
   const image = readPng(await app.screenshot('held'));
   expectColour(image, appBar, brandColour, 'The app bar');
   expectColour(

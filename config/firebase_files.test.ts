@@ -1,0 +1,119 @@
+import { mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+
+import {
+  checkFirebaseFile,
+  readGoogleServicesJson,
+  readServiceInfoPlist,
+  sameProjectProblem,
+} from './firebase_files.js';
+
+const fixtures = path.join(__dirname, 'fixtures');
+const fixture = (name: string) => readFileSync(path.join(fixtures, name), 'utf8');
+let dir: string;
+
+beforeAll(() => {
+  dir = mkdtempSync(path.join(tmpdir(), 'siteshell-firebase-'));
+});
+afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+test('the fake files read as Firebase writes them', () => {
+  expect(readGoogleServicesJson(fixture('google-services.json'))).toEqual({
+    projectId: 'fake-siteshell-test',
+    projectNumber: '000000000000',
+    appIds: ['com.siteshell.app'],
+  });
+  expect(readServiceInfoPlist(fixture('GoogleService-Info.plist'))).toEqual({
+    projectId: 'fake-siteshell-test',
+    projectNumber: '000000000000',
+    appIds: ['com.siteshell.app'],
+  });
+});
+
+describe('a service file checked against the app id', () => {
+  const write = (name: string, text: string) => {
+    writeFileSync(path.join(dir, name), text);
+    return name;
+  };
+  const twoApps = JSON.stringify({
+    project_info: { project_id: 'p' },
+    client: [
+      { client_info: { android_client_info: { package_name: 'org.example.one' } } },
+      { client_info: { android_client_info: { package_name: 'org.example.two' } } },
+    ],
+  });
+
+  test.each<[string, 'android' | 'ios', () => string, string, string | null]>([
+    ['the right package', 'android', () => write('a.json', fixture('google-services.json')), 'com.siteshell.app', null],
+    ['one of several packages', 'android', () => write('two.json', twoApps), 'org.example.two', null],
+    [
+      'another package',
+      'android',
+      () => write('b.json', fixture('google-services.json')),
+      'org.example.shop',
+      "is for the Android package com.siteshell.app, but this app's Android package is org.example.shop",
+    ],
+    [
+      'none of several',
+      'android',
+      () => write('two.json', twoApps),
+      'org.example.three',
+      'org.example.one, org.example.two',
+    ],
+    [
+      'not JSON',
+      'android',
+      () => write('c.json', '<html>'),
+      'com.siteshell.app',
+      'cannot be read as a google-services.json',
+    ],
+    ['JSON without clients', 'android', () => write('d.json', '{}'), 'com.siteshell.app', 'has no "client" list'],
+    [
+      'a plist given as the JSON',
+      'android',
+      () => write('e.json', fixture('GoogleService-Info.plist')),
+      'x.y',
+      'cannot be read',
+    ],
+    [
+      'the right bundle id',
+      'ios',
+      () => write('a.plist', fixture('GoogleService-Info.plist')),
+      'com.siteshell.app',
+      null,
+    ],
+    [
+      'another bundle id',
+      'ios',
+      () => write('b.plist', fixture('GoogleService-Info.plist')),
+      'org.example.shop',
+      "is for the iOS bundle id com.siteshell.app, but this app's iOS bundle id is org.example.shop",
+    ],
+    [
+      'a plist without BUNDLE_ID',
+      'ios',
+      () => write('c.plist', '<plist><dict></dict></plist>'),
+      'x.y',
+      'has no BUNDLE_ID',
+    ],
+    ['no file', 'ios', () => 'absent.plist', 'x.y', 'The Firebase service file GoogleService-Info.plist was not found'],
+  ])('%s', (_name, platform, make, appId, problem) => {
+    const variable = platform === 'android' ? 'GOOGLE_SERVICES_JSON' : 'GOOGLE_SERVICE_INFO_PLIST';
+    const { problem: found } = checkFirebaseFile(platform, { projectRoot: dir, env: { [variable]: make() }, appId });
+    if (problem === null) expect(found).toBeNull();
+    else expect(found).toContain(problem);
+  });
+});
+
+describe('both files from one Firebase project', () => {
+  const info = (projectId?: string, projectNumber?: string) => ({ projectId, projectNumber, appIds: [] });
+  test.each<[string, ReturnType<typeof info>, ReturnType<typeof info>, boolean]>([
+    ['the same project', info('shop', '1'), info('shop', '1'), true],
+    ['different project ids', info('shop', '1'), info('other', '1'), false],
+    ['different sender numbers', info('shop', '1'), info('shop', '2'), false],
+    ['only numbers known, the same', info(undefined, '1'), info(undefined, '1'), true],
+  ])('%s', (_name, android, ios, same) => {
+    expect(sameProjectProblem(android, ios) === null).toBe(same);
+  });
+});
