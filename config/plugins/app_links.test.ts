@@ -10,6 +10,7 @@ type Manifest = AndroidConfig.Manifest.AndroidManifest;
 const templateManifest = (): Manifest => ({
   manifest: {
     $: { 'xmlns:android': 'http://schemas.android.com/apk/res/android' },
+    queries: [],
     application: [
       {
         $: { 'android:name': '.MainApplication' },
