@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
+import { incomingLinks } from '../platform/linking';
 import { getMessagingClient } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
@@ -20,6 +23,7 @@ import {
 } from '../platform/toolkit';
 import { WebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
 
+import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
 
 /** The app's one colour: the status bar, the app bar and the page background. */
@@ -40,15 +44,33 @@ function startAddress(): string {
   return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
 }
 
+/** The page a link to the site opened the app at, or else the start address. */
+function launchAddress(): Promise<string> {
+  return incomingLinks.initialLink().then(
+    (link) => (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? startAddress(),
+    () => startAddress(),
+  );
+}
+
 class _WebViewPageState extends PageState {
   readonly messagingClient: MessagingClient = getMessagingClient();
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
+  /** Where the web view starts; the launch link is read while the first frame is drawn. */
+  startAddressFuture!: Promise<string>;
 
   override initState(): void {
     this.isLoading = true;
+    this.startAddressFuture = launchAddress();
     setUpPushNotifications(this.messagingClient);
   }
+
+  /** A link to the site that arrives while the app runs opens in the web view, after the page the user is on. */
+  readonly onLink = (link: string): void => {
+    const address = linkedAddress(link, { siteHost, isIOS });
+    if (address === null) return;
+    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+  };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.controllerCompleter.complete(controller);
@@ -64,6 +86,7 @@ class _WebViewPageState extends PageState {
 /** The app's one page: the site in a web view under the app bar. */
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
+  useEffect(() => incomingLinks.onLink(state.onLink), [state]);
   return (
     <PageFrame
       backgroundColor={brandColor}
@@ -74,11 +97,20 @@ export function WebViewPage() {
     >
       <SafeArea>
         <Stack>
-          <WebView
-            initialUrl={startAddress()}
-            settings={webViewSettings}
-            onWebViewCreated={state.onWebViewCreated}
-            onPageFinished={state.onPageFinished}
+          <FutureBuilder
+            future={state.startAddressFuture}
+            builder={(snapshot) =>
+              snapshot.done ? (
+                <WebView
+                  initialUrl={snapshot.value ?? startAddress()}
+                  settings={webViewSettings}
+                  onWebViewCreated={state.onWebViewCreated}
+                  onPageFinished={state.onPageFinished}
+                />
+              ) : (
+                <Placeholder />
+              )
+            }
           />
           {state.isLoading ? <CircularProgressIndicator strokeWidth={4} /> : <Placeholder />}
         </Stack>

@@ -75,6 +75,17 @@ describe('browser web view', () => {
     expect(frame()).toBe(first);
   });
 
+  test('opens a new address in the same frame, whose next load is reported as that page', async () => {
+    const { created, finished, frame } = mount();
+    const first = frame();
+    fireEvent.load(first);
+    await created[0]!.loadUrl('https://site.test/offer');
+    expect(frame()).toBe(first);
+    expect(first.getAttribute('src')).toBe('https://site.test/offer');
+    fireEvent.load(first);
+    expect(finished).toEqual(['https://site.test/', 'https://site.test/offer']);
+  });
+
   test('answers from the frame’s own history and never moves the page before the frame’s first entry', async () => {
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
     const { created, frame } = mount();
