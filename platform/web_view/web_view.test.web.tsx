@@ -38,9 +38,10 @@ function mount(overrides: Partial<WebViewProps> = {}) {
 let restoreMoveBefore = () => {};
 
 /** The frame the web build's page starts before the app is up, in a browser that can move it. */
-function startedFrame(url: string) {
+function startedFrame() {
   restoreMoveBefore = standInForMoveBefore();
-  startFrame(document, startFrameId, url);
+  // The page is at the preview's root: the frame opens the start page.
+  startFrame(document, startFrameId, 'https://site.test');
   return document.getElementById(startFrameId) as HTMLIFrameElement;
 }
 
@@ -103,7 +104,7 @@ describe('browser web view', () => {
   });
 
   test('adopts the frame the page started, with the pages it already finished, after handing over the controller', async () => {
-    const early = startedFrame('https://site.test/');
+    const early = startedFrame();
     early.dispatchEvent(new Event('load'));
     window.history.pushState(null, '', window.location.href);
     early.dispatchEvent(new Event('load'));
@@ -125,7 +126,7 @@ describe('browser web view', () => {
     ['another address', 'https://elsewhere.test/', settings],
     ['other media permissions', 'https://site.test/', { ...settings, mediaPlaybackRequiresUserGesture: false }],
   ])('throws away a started frame with %s and makes its own', (_name, initialUrl, frameSettings) => {
-    const early = startedFrame('https://site.test/');
+    const early = startedFrame();
     early.dispatchEvent(new Event('load'));
 
     const { events, frame } = mount({ initialUrl, settings: frameSettings });
