@@ -13,7 +13,7 @@ jest.mock('../platform/build_config', () => ({ configuredSiteHost: () => 'site.t
 
 // The links the system hands the app: the launch link is read once, when the test says.
 const mockLinks = {
-  launch: Promise.resolve<string | null>(null),
+  launch: Promise.resolve(null) as string | null | Promise<string | null>,
   reads: 0,
   listeners: new Set<(url: string) => void>(),
   arrive: (url: string) => act(() => mockLinks.listeners.forEach((listener) => listener(url))),
@@ -175,6 +175,15 @@ describe('links into the app', () => {
     );
     expect(spinner()).not.toBeNull();
     expect(mockLinks.reads).toBe(1);
+  });
+
+  test('a launch link known at once starts the web view in the first frame', () => {
+    mockLinks.launch = 'https://site.test:8443/offer';
+    render(<WebViewPage />);
+    expect(mockWebView.props.map((props) => props.initialUrl)).toEqual([
+      onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios'),
+    ]);
+    expect(spinner()).not.toBeNull();
   });
 
   test.each([

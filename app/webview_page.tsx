@@ -45,23 +45,22 @@ function startAddress(): string {
 }
 
 /** The page a link to the site opened the app at, or else the start address. */
-function launchAddress(): Promise<string> {
-  return incomingLinks.initialLink().then(
-    (link) => (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? startAddress(),
-    () => startAddress(),
-  );
+function launchAddress(link: string | null): string {
+  return (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? startAddress();
 }
 
 class _WebViewPageState extends PageState {
   readonly messagingClient: MessagingClient = getMessagingClient();
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
-  /** Where the web view starts; the launch link is read while the first frame is drawn. */
-  startAddressFuture!: Promise<string>;
+  /** Where the web view starts: known at once, or once the system has said which link opened the app. */
+  startAddress!: string | Promise<string>;
 
   override initState(): void {
     this.isLoading = true;
-    this.startAddressFuture = launchAddress();
+    const launchLink = incomingLinks.initialLink();
+    this.startAddress =
+      launchLink instanceof Promise ? launchLink.then(launchAddress, () => startAddress()) : launchAddress(launchLink);
     setUpPushNotifications(this.messagingClient);
   }
 
@@ -87,6 +86,14 @@ class _WebViewPageState extends PageState {
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
   useEffect(() => incomingLinks.onLink(state.onLink), [state]);
+  const webView = (initialUrl: string) => (
+    <WebView
+      initialUrl={initialUrl}
+      settings={webViewSettings}
+      onWebViewCreated={state.onWebViewCreated}
+      onPageFinished={state.onPageFinished}
+    />
+  );
   return (
     <PageFrame
       backgroundColor={brandColor}
@@ -97,21 +104,16 @@ export function WebViewPage() {
     >
       <SafeArea>
         <Stack>
-          <FutureBuilder
-            future={state.startAddressFuture}
-            builder={(snapshot) =>
-              snapshot.done ? (
-                <WebView
-                  initialUrl={snapshot.value ?? startAddress()}
-                  settings={webViewSettings}
-                  onWebViewCreated={state.onWebViewCreated}
-                  onPageFinished={state.onPageFinished}
-                />
-              ) : (
-                <Placeholder />
-              )
-            }
-          />
+          {typeof state.startAddress === 'string' ? (
+            webView(state.startAddress)
+          ) : (
+            // The first frame does not wait for the system's answer: the app bar and the spinner
+            // are drawn meanwhile, and the web view once the answer is there.
+            <FutureBuilder
+              future={state.startAddress}
+              builder={(snapshot) => (snapshot.done && snapshot.value ? webView(snapshot.value) : <Placeholder />)}
+            />
+          )}
           {state.isLoading ? <CircularProgressIndicator strokeWidth={4} /> : <Placeholder />}
         </Stack>
       </SafeArea>

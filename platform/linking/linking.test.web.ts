@@ -25,11 +25,11 @@ describe('the preview’s own address', () => {
     expect(previewLink(at(page), 'site.test:8443')).toBe(expected);
   });
 
-  test('is the launch link, and nothing arrives while the preview runs', async () => {
+  test('is the launch link, known at once, and nothing arrives while the preview runs', () => {
     window.history.pushState(null, '', '/offer?x=1');
-    await expect(incomingLinks.initialLink()).resolves.toBe('https://site.test:8443/offer?x=1');
+    expect(incomingLinks.initialLink()).toBe('https://site.test:8443/offer?x=1');
     window.history.pushState(null, '', '/');
-    await expect(incomingLinks.initialLink()).resolves.toBeNull();
+    expect(incomingLinks.initialLink()).toBeNull();
     const stop = incomingLinks.onLink(() => {
       throw new Error('no link arrives in the preview');
     });

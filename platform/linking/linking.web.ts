@@ -12,6 +12,7 @@ export function previewLink(location: Pick<Location, 'pathname' | 'search' | 'ha
 }
 
 export const incomingLinks: IncomingLinks = {
-  initialLink: async () => previewLink(window.location, configuredSiteHost()),
+  // Known at once, so the web view starts in the app's first frame, as it does without a path.
+  initialLink: () => previewLink(window.location, configuredSiteHost()),
   onLink: () => () => undefined,
 };
