@@ -108,6 +108,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ios: {
       ...config.ios,
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
+      // The web view reports the phone's light or dark mode to the site (`prefers-color-scheme`).
+      // Android's follows the phone without it: its template theme is DayNight (docs/links.md).
+      userInterfaceStyle: 'automatic',
       // The app talks to its site over standard HTTPS only, which needs no export declaration.
       config: { usesNonExemptEncryption: false },
       infoPlist: {
@@ -165,6 +168,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       plugin('android_release_signing'),
       // Phone links, the camera in file inputs, and downloads on Android 7 to 9.
       plugin('android_site_features'),
+      // Links to the site open the app, when turned on in app.json (docs/links.md).
+      plugin('app_links'),
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

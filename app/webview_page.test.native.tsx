@@ -19,6 +19,26 @@ test('brandColor is the colour the app configuration gives', () => {
   expect(brandColor).toBe('#0A7E3C');
 });
 
+// The links the system hands the app: the launch link is read once, when the test says.
+const mockLinks = {
+  launch: Promise.resolve(null) as string | null | Promise<string | null>,
+  reads: 0,
+  listeners: new Set<(url: string) => void>(),
+  arrive: (url: string) => act(() => mockLinks.listeners.forEach((listener) => listener(url))),
+};
+jest.mock('../platform/linking', () => ({
+  incomingLinks: {
+    initialLink: () => {
+      mockLinks.reads += 1;
+      return mockLinks.launch;
+    },
+    onLink: (listener: (url: string) => void) => {
+      mockLinks.listeners.add(listener);
+      return () => mockLinks.listeners.delete(listener);
+    },
+  },
+}));
+
 const mockClient: MessagingClient = { requestNotificationPermission: jest.fn(), configure: jest.fn() };
 jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient }));
 
@@ -50,12 +70,20 @@ jest.mock('../platform/web_view', () => {
 const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
 const flush = () => act(async () => {});
 
+/** Draws the page and lets it read the launch link, after which its web view is there. */
+async function showPage() {
+  const view = render(<WebViewPage />);
+  await flush();
+  return view;
+}
+
 function fakeController(answers: Partial<Record<'back' | 'forward', unknown>> = {}) {
   return {
     canGoBack: jest.fn(async () => answers.back as boolean),
     canGoForward: jest.fn(async () => answers.forward as boolean),
     goBack: jest.fn(async () => undefined),
     goForward: jest.fn(async () => undefined),
+    loadUrl: jest.fn(async (_url: string) => undefined),
   } satisfies WebViewController;
 }
 
@@ -71,6 +99,9 @@ beforeEach(() => {
   mockWebView.mounts = 0;
   mockPushSetUps.length = 0;
   reportedErrors.length = 0;
+  mockLinks.launch = Promise.resolve(null);
+  mockLinks.reads = 0;
+  mockLinks.listeners.clear();
 });
 
 const spinner = () => screen.queryByLabelText('Loading');
@@ -78,14 +109,14 @@ const button = (name: 'Back' | 'Forward') => screen.getByRole('button', { name }
 const isDisabled = (name: 'Back' | 'Forward') => button(name).props.accessibilityState?.disabled === true;
 
 describe('WebViewPage', () => {
-  test('opens the site root, with the iOS marker query on iOS only', () => {
-    render(<WebViewPage />);
+  test('opens the site root, with the iOS marker query on iOS only', async () => {
+    await showPage();
     const expected = { ios: 'https://site.test:8443/?app=ios', android: 'https://site.test:8443/' };
     expect(latestProps().initialUrl).toBe(expected[Platform.OS as 'ios' | 'android']);
   });
 
-  test('creates the web view with scripts on, media after a user action, no debugging and no gestures', () => {
-    render(<WebViewPage />);
+  test('creates the web view with scripts on, media after a user action, no debugging and no gestures', async () => {
+    await showPage();
     expect(latestProps().settings).toEqual({
       javaScriptMode: 'unrestricted',
       mediaPlaybackRequiresUserGesture: true,
@@ -94,8 +125,8 @@ describe('WebViewPage', () => {
     });
   });
 
-  test('sets up push once, on the page’s messaging client, before the page is drawn', () => {
-    render(<WebViewPage />);
+  test('sets up push once, on the page’s messaging client, before the page is drawn', async () => {
+    await showPage();
     expect(mockPushSetUps).toEqual([{ client: mockClient, webViewDescriptions: 0 }]);
     fireEvent(screen.getByTestId('web-view'), 'layout');
     act(() => latestProps().onPageFinished('https://site.test:8443/'));
@@ -107,8 +138,8 @@ describe('WebViewPage', () => {
     ['a page of another host', ['https://elsewhere.test/page']],
     ['a failed page', ['about:blank']],
     ['several pages', ['https://site.test:8443/', 'https://elsewhere.test/', 'https://site.test:8443/a']],
-  ])('shows the spinner over the web view until %s has finished, and never again', (_name, finished) => {
-    render(<WebViewPage />);
+  ])('shows the spinner over the web view until %s has finished, and never again', async (_name, finished) => {
+    await showPage();
     expect(spinner()).not.toBeNull();
     expect(screen.getByTestId('web-view')).toBeTruthy();
     for (const url of finished) {
@@ -118,8 +149,8 @@ describe('WebViewPage', () => {
     expect(screen.getByTestId('web-view')).toBeTruthy();
   });
 
-  test('a rebuild keeps the same web view and its start address', () => {
-    render(<WebViewPage />);
+  test('a rebuild keeps the same web view and its start address', async () => {
+    await showPage();
     const first = latestProps();
     act(() => first.onPageFinished('https://site.test:8443/'));
     act(() => latestProps().onPageFinished('https://site.test:8443/next'));
@@ -129,16 +160,123 @@ describe('WebViewPage', () => {
   });
 });
 
+describe('links into the app', () => {
+  const onThisPlatform = (android: string, ios: string) => (Platform.OS === 'ios' ? ios : android);
+
+  test('the first frame does not wait for the launch link: app bar, buttons and spinner, then the web view', async () => {
+    let launch!: (url: string | null) => void;
+    mockLinks.launch = new Promise((resolve) => (launch = resolve));
+    render(<WebViewPage />);
+    expect(button('Back')).toBeTruthy();
+    expect(button('Forward')).toBeTruthy();
+    expect(spinner()).not.toBeNull();
+    expect(mockPushSetUps).toHaveLength(1);
+    expect(screen.queryByTestId('web-view')).toBeNull();
+    expect(mockLinks.reads).toBe(1);
+
+    launch('https://site.test:8443/offer');
+    await flush();
+    // The web view is described in the next frame, once, at the linked page.
+    expect(mockWebView.mounts).toBe(1);
+    expect(new Set(mockWebView.props.map((props) => props.initialUrl))).toEqual(
+      new Set([onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios')]),
+    );
+    expect(spinner()).not.toBeNull();
+    expect(mockLinks.reads).toBe(1);
+  });
+
+  test('a launch link known at once starts the web view in the first frame', () => {
+    mockLinks.launch = 'https://site.test:8443/offer';
+    render(<WebViewPage />);
+    expect(mockWebView.props.map((props) => props.initialUrl)).toEqual([
+      onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios'),
+    ]);
+    expect(spinner()).not.toBeNull();
+  });
+
+  test.each([
+    [
+      'a page of the site',
+      'https://SITE.test:8443/shop?item=3#reviews',
+      'https://site.test:8443/shop?item=3#reviews',
+      'https://site.test:8443/shop?item=3&app=ios#reviews',
+    ],
+    ['no link', null, 'https://site.test:8443/', 'https://site.test:8443/?app=ios'],
+    ['another host', 'https://evil.test/', 'https://site.test:8443/', 'https://site.test:8443/?app=ios'],
+    ['another port', 'https://site.test/offer', 'https://site.test:8443/', 'https://site.test:8443/?app=ios'],
+    ['a javascript: address', 'javascript:alert(1)', 'https://site.test:8443/', 'https://site.test:8443/?app=ios'],
+  ])('opened from %s, the web view starts there or at the start address', async (_name, link, android, ios) => {
+    mockLinks.launch = Promise.resolve(link);
+    await showPage();
+    expect(latestProps().initialUrl).toBe(onThisPlatform(android, ios));
+  });
+
+  test('a link that arrives while the app runs opens in the same web view, after the page it shows', async () => {
+    await showPage();
+    const controller = fakeController();
+    latestProps().onWebViewCreated(controller);
+    await flush();
+    mockLinks.arrive('https://site.test:8443/offer');
+    await flush();
+    expect(controller.loadUrl.mock.calls).toEqual([
+      [onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios')],
+    ]);
+    // The web view keeps its history: it is neither re-created nor started anew.
+    expect(mockWebView.mounts).toBe(1);
+    expect(new Set(mockWebView.props.map((props) => props.initialUrl)).size).toBe(1);
+  });
+
+  test('a link that arrives before the web view exists opens once it does', async () => {
+    let launch!: (url: string | null) => void;
+    mockLinks.launch = new Promise((resolve) => (launch = resolve));
+    render(<WebViewPage />);
+    mockLinks.arrive('https://site.test:8443/early');
+    launch(null);
+    await flush();
+    const controller = fakeController();
+    latestProps().onWebViewCreated(controller);
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    await flush();
+    expect(controller.loadUrl.mock.calls).toEqual([
+      [onThisPlatform('https://site.test:8443/early', 'https://site.test:8443/early?app=ios')],
+    ]);
+  });
+
+  test.each([
+    ['another host', 'https://evil.test/offer'],
+    ['http', 'http://site.test:8443/offer'],
+    ['user info', 'https://user@site.test:8443/offer'],
+    ['a data: address', 'data:text/html,<h1>hi</h1>'],
+    ['a malformed address', 'https://'],
+  ])('a link to %s that arrives while the app runs leaves the web view where it is', async (_name, link) => {
+    await showPage();
+    const controller = fakeController();
+    latestProps().onWebViewCreated(controller);
+    await flush();
+    mockLinks.arrive(link);
+    await flush();
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+    expect(reportedErrors).toEqual([]);
+  });
+
+  test('the page stops listening for links when it goes', async () => {
+    const { unmount } = await showPage();
+    expect(mockLinks.listeners.size).toBe(1);
+    unmount();
+    expect(mockLinks.listeners.size).toBe(0);
+  });
+});
+
 describe('NavigationControls', () => {
   test('both buttons are shown and disabled until the web view exists', async () => {
-    render(<WebViewPage />);
+    await showPage();
     await flush();
     expect(isDisabled('Back')).toBe(true);
     expect(isDisabled('Forward')).toBe(true);
   });
 
   test('the controller reaches the buttons only after the creation callback has returned', async () => {
-    render(<WebViewPage />);
+    await showPage();
     const controller = fakeController();
     latestProps().onWebViewCreated(controller);
     expect(isDisabled('Back')).toBe(true);
@@ -148,7 +286,7 @@ describe('NavigationControls', () => {
   });
 
   test('enabled before the first page finishes, and still enabled after rebuilds without asking the controller', async () => {
-    render(<WebViewPage />);
+    await showPage();
     const controller = fakeController();
     latestProps().onWebViewCreated(controller);
     await flush();
@@ -174,7 +312,7 @@ describe('NavigationControls', () => {
     { press: 'Forward', answer: failure, moves: null, message: null, error: failure },
     { press: 'Forward', answer: 'yes', moves: null, message: null, error: /instead of true or false/ },
   ] as const)('$press answered $answer: moves $moves, says $message, fails with $error', async (row) => {
-    render(<WebViewPage />);
+    await showPage();
     const direction = row.press === 'Back' ? 'back' : 'forward';
     const controller = fakeController();
     const ask = direction === 'back' ? controller.canGoBack : controller.canGoForward;
@@ -200,7 +338,7 @@ describe('NavigationControls', () => {
   });
 
   test('overlapping presses each act on their own answer', async () => {
-    render(<WebViewPage />);
+    await showPage();
     const controller = fakeController({ back: true });
     latestProps().onWebViewCreated(controller);
     await flush();
@@ -212,7 +350,7 @@ describe('NavigationControls', () => {
   });
 
   test('a failed move is reported on its own and shows nothing', async () => {
-    render(<WebViewPage />);
+    await showPage();
     const controller = fakeController({ forward: true });
     controller.goForward.mockRejectedValue(new Error('move failed'));
     latestProps().onWebViewCreated(controller);
@@ -238,7 +376,7 @@ describe('NavigationControls', () => {
       );
     });
     try {
-      render(<WebViewPage />);
+      await showPage();
       latestProps().onWebViewCreated(fakeController({ back: false, forward: false }));
       await flush();
       for (const name of ['Back', 'Back', 'Forward'] as const) fireEvent.press(button(name));
@@ -307,7 +445,7 @@ function iconOf(name: 'Back' | 'Forward') {
 }
 
 describe('what the page draws', () => {
-  test.each([24, 59])('the app bar reaches under a %d-point status bar, in brandColor', (statusBarHeight) => {
+  test.each([24, 59])('the app bar reaches under a %d-point status bar, in brandColor', async (statusBarHeight) => {
     const { root } = render(
       <SafeAreaProvider
         initialMetrics={{
@@ -318,6 +456,7 @@ describe('what the page draws', () => {
         <WebViewPage />
       </SafeAreaProvider>,
     );
+    await flush();
     // The part of the app bar that pads it down from the screen's top edge...
     const header = hostAncestors(button('Back')).find((node) => styleOf(node).paddingTop !== undefined)!;
     expect(styleOf(header)).toMatchObject({ paddingTop: statusBarHeight, backgroundColor: brandColor });
@@ -332,8 +471,8 @@ describe('what the page draws', () => {
     expect(styleOf(root)).not.toHaveProperty('padding');
   });
 
-  test('the spinner is a ring 4 points wide', () => {
-    render(<WebViewPage />);
+  test('the spinner is a ring 4 points wide', async () => {
+    await showPage();
     const ring = screen
       .getByLabelText('Loading')
       .findAll((node: ReactTestInstance) => typeof node.type === 'string' && styleOf(node).borderWidth !== undefined);
@@ -346,8 +485,8 @@ describe('what the page draws', () => {
     ['Forward', 'arrow-forward-ios', 'center'],
   ] as const)(
     '%s draws the Material Icons glyph %s, 24 points, in a 24-point square at its %s, vertically centred',
-    (name, glyphName, alignSelf) => {
-      render(<WebViewPage />);
+    async (name, glyphName, alignSelf) => {
+      await showPage();
       const { glyph, square } = iconOf(name);
       expect([glyph.props.children].flat().join('')).toBe(String.fromCodePoint(materialIconsGlyphs[glyphName]));
       expect(styleOf(glyph)).toMatchObject({ fontSize: 24, alignSelf });
@@ -356,7 +495,7 @@ describe('what the page draws', () => {
   );
 
   test('the buttons are drawn in the toolkit’s disabled colour until the controller arrives, then in white', async () => {
-    render(<WebViewPage />);
+    await showPage();
     const colours = () => (['Back', 'Forward'] as const).map((name) => styleOf(iconOf(name).glyph).color);
     const disabled = toolkit.defaultTheme.colors.onSurfaceDisabled;
     expect(disabled).not.toBe('white');

@@ -1,5 +1,8 @@
+import { useEffect } from 'react';
+
 import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
+import { incomingLinks } from '../platform/linking';
 import { getMessagingClient } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
@@ -20,6 +23,7 @@ import {
 } from '../platform/toolkit';
 import { WebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
 
+import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
 
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
@@ -40,15 +44,32 @@ function startAddress(): string {
   return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
 }
 
+/** The page a link to the site opened the app at, or else the start address. */
+function launchAddress(link: string | null): string {
+  return (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? startAddress();
+}
+
 class _WebViewPageState extends PageState {
   readonly messagingClient: MessagingClient = getMessagingClient();
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
+  /** Where the web view starts: known at once, or once the system has said which link opened the app. */
+  startAddress!: string | Promise<string>;
 
   override initState(): void {
     this.isLoading = true;
+    const launchLink = incomingLinks.initialLink();
+    this.startAddress =
+      launchLink instanceof Promise ? launchLink.then(launchAddress, () => startAddress()) : launchAddress(launchLink);
     setUpPushNotifications(this.messagingClient);
   }
+
+  /** A link to the site that arrives while the app runs opens in the web view, after the page the user is on. */
+  readonly onLink = (link: string): void => {
+    const address = linkedAddress(link, { siteHost, isIOS });
+    if (address === null) return;
+    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+  };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
     this.controllerCompleter.complete(controller);
@@ -64,6 +85,15 @@ class _WebViewPageState extends PageState {
 /** The app's one page: the site in a web view under the app bar. */
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
+  useEffect(() => incomingLinks.onLink(state.onLink), [state]);
+  const webView = (initialUrl: string) => (
+    <WebView
+      initialUrl={initialUrl}
+      settings={webViewSettings}
+      onWebViewCreated={state.onWebViewCreated}
+      onPageFinished={state.onPageFinished}
+    />
+  );
   return (
     <PageFrame
       backgroundColor={brandColor}
@@ -74,12 +104,16 @@ export function WebViewPage() {
     >
       <SafeArea>
         <Stack>
-          <WebView
-            initialUrl={startAddress()}
-            settings={webViewSettings}
-            onWebViewCreated={state.onWebViewCreated}
-            onPageFinished={state.onPageFinished}
-          />
+          {typeof state.startAddress === 'string' ? (
+            webView(state.startAddress)
+          ) : (
+            // The first frame does not wait for the system's answer: the app bar and the spinner
+            // are drawn meanwhile, and the web view once the answer is there.
+            <FutureBuilder
+              future={state.startAddress}
+              builder={(snapshot) => (snapshot.done && snapshot.value ? webView(snapshot.value) : <Placeholder />)}
+            />
+          )}
           {state.isLoading ? <CircularProgressIndicator strokeWidth={4} /> : <Placeholder />}
         </Stack>
       </SafeArea>

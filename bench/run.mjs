@@ -75,13 +75,14 @@ if (wanted('sizes')) {
 }
 
 if (wanted('startup')) {
-  const { runs, app, appWithoutEarlyFrame: late, bare } = await measureStartup(root, work);
+  const { runs, app, appAtPath: atPath, appWithoutEarlyFrame: late, bare } = await measureStartup(root, work);
   console.log(
     `Start-up in Chromium, site delays its first response by 200 ms; medians of ${runs} alternating runs (ms since navigation):`,
   );
   const ms = (value) => (value === undefined ? '—' : value.toFixed(1));
   const row = (mark, target) => ({
     app: ms(app[mark]),
+    'app at /offer': ms(atPath[mark]),
     'app, no early frame': ms(late[mark]),
     'bare iframe': ms(bare[mark]),
     ratio: bare[mark] === undefined ? '—' : ratio(app[mark], bare[mark]),

@@ -132,6 +132,8 @@ export async function measureStartup(root, workDir, runs = 20) {
   // frame there, and the app makes its own once it is up.
   const variants = {
     app: { url: app.url, arrows: true },
+    // Opened at a path, as a link opens the app: the same page of the site, at another address.
+    appAtPath: { url: new URL('/offer', app.url).href, arrows: true },
     appWithoutEarlyFrame: { url: app.url, arrows: true, withoutMoveBefore: true },
     bare: { url: bare.url, arrows: false },
   };

@@ -20,3 +20,12 @@ export function configuredSiteHost(): string {
 export function configuredBrandColor(): string {
   return configured('brandColor');
 }
+
+/**
+ * Whether links to the site open the app (`extra.links.enabled` in app.json, off by default):
+ * only then does the app claim the site's addresses on the phones.
+ */
+export function linksEnabled(): boolean {
+  const links: unknown = Constants.expoConfig?.extra?.links;
+  return typeof links === 'object' && links !== null && (links as { enabled?: unknown }).enabled === true;
+}

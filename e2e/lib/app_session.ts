@@ -33,12 +33,13 @@ export class AppSession {
   private readonly topNavigations: string[] = [];
   private topUrl = '';
 
-  static async open(page: Page, site: TestSite, testInfo: TestInfo): Promise<AppSession> {
+  /** Opens the preview at its root, or at `path`, which it opens on the site as a link would. */
+  static async open(page: Page, site: TestSite, testInfo: TestInfo, path = '/'): Promise<AppSession> {
     const session = new AppSession(page, site, testInfo);
     await page.addInitScript(watchSpinner);
     // The iframe's load counts towards the top page's load, so a held-back site page would
     // hold this up: the app is ready to be looked at once its own document has been parsed.
-    await page.goto(appUrl(), { waitUntil: 'domcontentloaded' });
+    await page.goto(new URL(path, appUrl()).href, { waitUntil: 'domcontentloaded' });
     session.topUrl = page.url();
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) session.topNavigations.push(frame.url());

@@ -3,6 +3,8 @@
 // its web view adopts that frame (platform/web_view/web_view.web.tsx) by moving it into place with
 // `Element.moveBefore`, which keeps a frame's page loaded where a plain move would reload it. A
 // browser without `moveBefore` gets no early frame at all, so the site is never loaded twice.
+// The preview opens the site's page for its own path (platform/linking/linking.web.ts): the
+// early frame starts that same page, which the app then finds already loading.
 const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
@@ -11,15 +13,17 @@ const startFrameId = 'site-start-frame';
 
 /**
  * Runs in the page, as written into it below, so it keeps to itself: no closure, no imports.
- * The frame stays invisible until it is adopted. Until then, each finished page is recorded
- * with the session history's length at that moment, so the web view can follow the frame's
- * history from its very first page.
+ * The frame opens the page of `siteOrigin` at the preview's own path, query and fragment: the
+ * start page for the bare root. It stays invisible until it is adopted. Until then, each
+ * finished page is recorded with the session history's length at that moment, so the web view
+ * can follow the frame's history from its very first page.
  */
-function startFrame(document, id, startUrl) {
+function startFrame(document, id, siteOrigin) {
   if (typeof document.documentElement.moveBefore !== 'function') return;
+  const { pathname, search, hash } = document.location;
   const frame = document.createElement('iframe');
   frame.id = id;
-  frame.src = startUrl;
+  frame.src = `${siteOrigin}${pathname}${search}${hash}`;
   frame.style.cssText = 'position:fixed;top:0;left:0;width:100%;height:100%;border:0;visibility:hidden';
   frame.addEventListener('load', () => {
     if (frame.id !== id) return;
@@ -37,24 +41,19 @@ function scriptLiteral(value) {
   );
 }
 
-/** `html` with the early frame for `startUrl` started first thing in its body. */
-function withStartFrame(html, startUrl) {
+/** `html` with the early frame for the site at `siteOrigin` started first thing in its body. */
+function withStartFrame(html, siteOrigin) {
   const bodies = html.match(/<body\b[^>]*>/gi) ?? [];
   if (bodies.length !== 1) throw new Error(`The web page has ${bodies.length} <body> tags; expected exactly one`);
   if (html.includes(startFrameId)) throw new Error('The web page already starts the site frame');
-  const script = `<script>(${startFrame.toString()})(document, ${scriptLiteral(startFrameId)}, ${scriptLiteral(startUrl)});</script>`;
+  const script = `<script>(${startFrame.toString()})(document, ${scriptLiteral(startFrameId)}, ${scriptLiteral(siteOrigin)});</script>`;
   return html.replace(bodies[0], (body) => `${body}\n    ${script}`);
-}
-
-/** The address the app opens on web: the site's home page. */
-function webStartUrl(siteHost) {
-  return `https://${siteHost}/`;
 }
 
 /** Adds the early frame to the page of a web export in `outputDir`. */
 function addStartFrame(outputDir, siteHost) {
   const file = path.join(outputDir, 'index.html');
-  writeFileSync(file, withStartFrame(readFileSync(file, 'utf8'), webStartUrl(siteHost)));
+  writeFileSync(file, withStartFrame(readFileSync(file, 'utf8'), `https://${siteHost}`));
 }
 
 module.exports = { addStartFrame, startFrame, startFrameId, withStartFrame };

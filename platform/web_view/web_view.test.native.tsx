@@ -188,6 +188,21 @@ describe('native web view', () => {
     expect(mockNative.methods.goForward).toHaveBeenCalledTimes(1);
   });
 
+  test.each([
+    ['a page of the site', 'https://site.test/offer?app=ios#top'],
+    ['an address that tries to end the script', 'https://site.test/");alert(1);("\u2028</script>'],
+  ])('opens %s as the page’s own navigation, which joins its history', async (_name, url) => {
+    const { created } = mount();
+    await created[0]!.loadUrl(url);
+    const scripts = mockNative.methods.injectJavaScript.mock.calls.map(([script]) => script as string);
+    expect(scripts).toHaveLength(1);
+    // Run against a stand-in page: the script assigns exactly the address and does nothing else.
+    const assigned: string[] = [];
+    const page = { location: { assign: (address: string) => assigned.push(address) } };
+    expect(new Function('window', `"use strict"; return eval(${JSON.stringify(scripts[0])});`)(page)).toBe(true);
+    expect(assigned).toEqual([url]);
+  });
+
   test.each<[string, string, boolean | Error, string | null, string | null]>([
     [
       'a web page',

@@ -38,9 +38,10 @@ function mount(overrides: Partial<WebViewProps> = {}) {
 let restoreMoveBefore = () => {};
 
 /** The frame the web build's page starts before the app is up, in a browser that can move it. */
-function startedFrame(url: string) {
+function startedFrame() {
   restoreMoveBefore = standInForMoveBefore();
-  startFrame(document, startFrameId, url);
+  // The page is at the preview's root: the frame opens the start page.
+  startFrame(document, startFrameId, 'https://site.test');
   return document.getElementById(startFrameId) as HTMLIFrameElement;
 }
 
@@ -75,6 +76,17 @@ describe('browser web view', () => {
     expect(frame()).toBe(first);
   });
 
+  test('opens a new address in the same frame, whose next load is reported as that page', async () => {
+    const { created, finished, frame } = mount();
+    const first = frame();
+    fireEvent.load(first);
+    await created[0]!.loadUrl('https://site.test/offer');
+    expect(frame()).toBe(first);
+    expect(first.getAttribute('src')).toBe('https://site.test/offer');
+    fireEvent.load(first);
+    expect(finished).toEqual(['https://site.test/', 'https://site.test/offer']);
+  });
+
   test('answers from the frame’s own history and never moves the page before the frame’s first entry', async () => {
     const back = jest.spyOn(window.history, 'back').mockImplementation(() => undefined);
     const { created, frame } = mount();
@@ -92,7 +104,7 @@ describe('browser web view', () => {
   });
 
   test('adopts the frame the page started, with the pages it already finished, after handing over the controller', async () => {
-    const early = startedFrame('https://site.test/');
+    const early = startedFrame();
     early.dispatchEvent(new Event('load'));
     window.history.pushState(null, '', window.location.href);
     early.dispatchEvent(new Event('load'));
@@ -114,7 +126,7 @@ describe('browser web view', () => {
     ['another address', 'https://elsewhere.test/', settings],
     ['other media permissions', 'https://site.test/', { ...settings, mediaPlaybackRequiresUserGesture: false }],
   ])('throws away a started frame with %s and makes its own', (_name, initialUrl, frameSettings) => {
-    const early = startedFrame('https://site.test/');
+    const early = startedFrame();
     early.dispatchEvent(new Event('load'));
 
     const { events, frame } = mount({ initialUrl, settings: frameSettings });

@@ -4,6 +4,8 @@ export interface WebViewController {
   goBack(): Promise<void>;
   canGoForward(): Promise<boolean>;
   goForward(): Promise<void>;
+  /** Opens `url` as a new page of the web view's history, so that Back returns to the page before. */
+  loadUrl(url: string): Promise<void>;
 }
 
 /** The settings the web view is created with; they take effect once, at creation. */

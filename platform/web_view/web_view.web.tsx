@@ -55,11 +55,17 @@ function newFrame(attributes: StartAttributes): Frame {
 export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished }: WebViewProps) {
   const place = useRef<HTMLDivElement>(null);
   const [history] = useState(() => new IframeHistory(window.history));
+  const shownFrame = useRef<HTMLIFrameElement | null>(null);
   const [controller] = useState<WebViewController>(() => ({
     canGoBack: async () => history.canGoBack,
     canGoForward: async () => history.canGoForward,
     goBack: async () => history.back(),
     goForward: async () => history.forward(),
+    // A new address for a frame with a page adds an entry to the session history.
+    loadUrl: async (url) => {
+      if (!shownFrame.current) throw new Error('The web view is not available');
+      shownFrame.current.src = url;
+    },
   }));
   const created = useEffectEvent(() => onWebViewCreated(controller));
   const finished = useEffectEvent((url: string) => onPageFinished(url));
@@ -82,9 +88,11 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     };
     const onLoad = () => pageLoaded();
     frame.addEventListener('load', onLoad);
+    shownFrame.current = frame;
     created();
     for (const length of earlierLoads) pageLoaded(length);
     return () => {
+      shownFrame.current = null;
       frame.removeEventListener('load', onLoad);
       frame.remove();
     };

@@ -1,0 +1,72 @@
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { incomingLinks } from './linking';
+
+// React Native's own Linking, with only its native module replaced: Android's intent module or
+// iOS's linking manager, whichever this platform's Linking asks.
+jest.unmock('react-native/Libraries/Linking/Linking');
+const mockNative = {
+  getInitialURL: jest.fn<Promise<string | null>, []>(),
+  addListener: jest.fn(),
+  removeListeners: jest.fn(),
+};
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: mockNative }));
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({ __esModule: true, default: mockNative }));
+
+let mockLinksOn = true;
+jest.mock('../build_config', () => ({ linksEnabled: () => mockLinksOn }));
+
+const reported: unknown[] = [];
+beforeAll(() => {
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    getGlobalHandler: () => (error: unknown) => reported.push(error),
+  };
+});
+beforeEach(() => {
+  mockLinksOn = true;
+  reported.length = 0;
+  mockNative.getInitialURL.mockReset();
+});
+
+describe(`links on ${Platform.OS}`, () => {
+  test.each([
+    ['the address it was opened with', 'https://site.test/offer', 'https://site.test/offer'],
+    ['none when it was opened from its icon', null, null],
+  ])('the launch link is %s', async (_name, native, expected) => {
+    mockNative.getInitialURL.mockResolvedValue(native);
+    await expect(incomingLinks.initialLink()).resolves.toBe(expected);
+    expect(reported).toEqual([]);
+  });
+
+  test('a launch link that cannot be read is reported and taken as none', async () => {
+    const failure = new Error('Could not get the initial URL');
+    mockNative.getInitialURL.mockRejectedValue(failure);
+    await expect(incomingLinks.initialLink()).resolves.toBeNull();
+    expect(reported).toEqual([failure]);
+  });
+
+  test('each link the running app is handed reaches the listener until it stops listening', () => {
+    const heard: string[] = [];
+    const stop = incomingLinks.onLink((url) => heard.push(url));
+    // Both platforms' native modules send the link as a device event named "url".
+    DeviceEventEmitter.emit('url', { url: 'https://site.test/a' });
+    DeviceEventEmitter.emit('url', { url: 'https://site.test/b' });
+    stop();
+    DeviceEventEmitter.emit('url', { url: 'https://site.test/c' });
+    expect(heard).toEqual(['https://site.test/a', 'https://site.test/b']);
+  });
+});
+
+describe(`links turned off on ${Platform.OS}`, () => {
+  test('the app does not ask which link opened it and hears no link while it runs', () => {
+    mockLinksOn = false;
+    mockNative.getInitialURL.mockResolvedValue('https://site.test/offer');
+    expect(incomingLinks.initialLink()).toBeNull();
+    expect(mockNative.getInitialURL).not.toHaveBeenCalled();
+    const heard: string[] = [];
+    const stop = incomingLinks.onLink((url) => heard.push(url));
+    DeviceEventEmitter.emit('url', { url: 'https://site.test/a' });
+    stop();
+    expect(heard).toEqual([]);
+  });
+});

@@ -1,0 +1,148 @@
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+
+import plist from '@expo/plist';
+import { AndroidConfig } from 'expo/config-plugins';
+
+import { associatedDomainsKey } from '../config/plugins/app_links';
+import { fixtures, makeScratchProject, prebuild, root, type ScratchProject } from './scratch_project';
+
+// Links into the app as the generated projects carry them: off as the repository ships, on with
+// the owner's path prefixes and Team ID, and refused where they could not be verified.
+
+type Attributes = Record<string, string | undefined>;
+
+const firebase = {
+  GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
+  GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+};
+
+let project: ScratchProject;
+
+beforeAll(() => {
+  project = makeScratchProject('links');
+});
+
+afterAll(() => project?.remove());
+
+function useLinks(links: unknown) {
+  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  appJson.expo.extra.links = links;
+  project.write('app.json', JSON.stringify(appJson, null, 2));
+}
+
+/** Every intent filter of the main activity, in a form a test can compare. */
+async function mainActivityFilters() {
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
+    path.join(project.dir, 'android/app/src/main/AndroidManifest.xml'),
+  );
+  const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
+  return (activity['intent-filter'] ?? []).map((filter) => ({
+    autoVerify: filter.$?.['android:autoVerify'],
+    actions: (filter.action ?? []).map((action) => action.$['android:name']),
+    categories: (filter.category ?? []).map((category) => category.$['android:name']),
+    data: (filter.data ?? []).map((data) => data.$ as Attributes),
+  }));
+}
+
+const entitlements = () => plist.parse(project.read('ios/Siteshell/Siteshell.entitlements')) as Record<string, unknown>;
+const infoPlist = () => plist.parse(project.read('ios/Siteshell/Info.plist')) as Record<string, unknown>;
+
+const viewFilter = {
+  actions: ['android.intent.action.VIEW'],
+  categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
+};
+
+describe('as the repository ships it: links off', () => {
+  beforeAll(() => {
+    prebuild(project, { SITE_HOST: 'shop.example.com', ...firebase });
+  }, 60_000);
+
+  test('app.json turns links off', () => {
+    expect(JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo.extra.links).toEqual({
+      enabled: false,
+      paths: [],
+      appleTeamId: '',
+    });
+  });
+
+  test('Android has no verified filter and no filter for https addresses', async () => {
+    const filters = await mainActivityFilters();
+    expect(filters.some((filter) => filter.autoVerify !== undefined)).toBe(false);
+    expect(filters.flatMap((filter) => filter.data).some((data) => data['android:scheme'] === 'https')).toBe(false);
+    // The template's own filters are still there.
+    expect(filters).toContainEqual(expect.objectContaining({ actions: ['android.intent.action.MAIN'] }));
+  });
+
+  test('iOS has no associated domain', () => {
+    expect(entitlements()).not.toHaveProperty(associatedDomainsKey);
+    expect(entitlements()).toHaveProperty('aps-environment');
+  });
+
+  test('the iOS web view follows the phone’s light or dark mode', () => {
+    expect(infoPlist().UIUserInterfaceStyle).toBe('Automatic');
+  });
+});
+
+describe('links on', () => {
+  test('with path prefixes: Android verifies https://<host> on those paths, iOS gets applinks:<host>', async () => {
+    useLinks({ enabled: true, paths: ['/offer', '/shop/'], appleTeamId: 'ABCDE12345' });
+    // Android matches hosts case-sensitively, and browsers hand over lower-case hosts.
+    prebuild(project, { SITE_HOST: 'Shop.Example.com', ...firebase });
+
+    const verified = (await mainActivityFilters()).filter((filter) => filter.autoVerify === 'true');
+    expect(verified).toEqual([
+      {
+        autoVerify: 'true',
+        ...viewFilter,
+        data: [
+          { 'android:scheme': 'https', 'android:host': 'shop.example.com' },
+          { 'android:pathPrefix': '/offer' },
+          { 'android:pathPrefix': '/shop/' },
+        ],
+      },
+    ]);
+    expect(entitlements()[associatedDomainsKey]).toEqual(['applinks:shop.example.com']);
+    expect(entitlements()).toHaveProperty('aps-environment');
+  }, 60_000);
+
+  test('without prefixes every path is taken, and Android needs no Apple Team ID', async () => {
+    useLinks({ enabled: true, paths: [], appleTeamId: '' });
+    prebuild(project, { SITE_HOST: 'shop.example.com', ...firebase }, 'android');
+    const verified = (await mainActivityFilters()).filter((filter) => filter.autoVerify === 'true');
+    expect(verified).toEqual([
+      { autoVerify: 'true', ...viewFilter, data: [{ 'android:scheme': 'https', 'android:host': 'shop.example.com' }] },
+    ]);
+  }, 60_000);
+
+  test.each([
+    [
+      'a site host with a port',
+      'android',
+      { enabled: true, paths: [], appleTeamId: 'ABCDE12345' },
+      'localhost:8443',
+      /Links into the app cannot be set up for Android: SITE_HOST "localhost:8443" has a port/,
+    ],
+    [
+      'no Apple Team ID, for iOS',
+      'ios',
+      { enabled: true, paths: [], appleTeamId: '' },
+      'shop.example.com',
+      /Links into the app cannot be set up for iOS: iOS links need your Apple Developer Team ID/,
+    ],
+  ])(
+    'are refused with %s, in one message that says what to fix',
+    (_name, platform, links, host, message) => {
+      useLinks(links);
+      let output = '';
+      try {
+        prebuild(project, { SITE_HOST: host, ...firebase }, platform);
+      } catch (error) {
+        output = (error as Error).message;
+      }
+      expect(output).toMatch(message);
+      expect(output).toContain('or set "enabled" there to false');
+    },
+    60_000,
+  );
+});
