@@ -30,7 +30,10 @@ function phoneIs(colorScheme: 'light' | 'dark') {
   act(() => DeviceEventEmitter.emit('appearanceChanged', { colorScheme }));
 }
 
-jest.mock('../platform/build_config', () => ({ configuredSiteHost: () => 'site.test' }));
+jest.mock('../platform/build_config', () => ({
+  configuredSiteHost: () => 'site.test',
+  configuredBrandColor: () => '#6E2594',
+}));
 jest.mock('../platform/messaging', () => ({
   getMessagingClient: () => ({ requestNotificationPermission: jest.fn(), configure: jest.fn() }),
 }));

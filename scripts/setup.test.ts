@@ -113,6 +113,7 @@ describe('with every answer as a flag', () => {
       'add an Apple (iOS) app with the bundle ID org.shopexample.app and download GoogleService-Info.plist',
     );
     expect(left).toContain('GOOGLE_SERVICES_JSON and GOOGLE_SERVICE_INFO_PLIST');
+    expect(left).toContain('npm run doctor');
     expect(left).toContain('npm run android');
     expect(left).toContain('npm run ios');
     // eas.json still holds its placeholder host.

@@ -294,6 +294,9 @@ export function whatIsLeft(root, answers, env) {
   }
   lines.push(
     '',
+    'Once the files are there, check everything a build needs in one go:',
+    '  npm run doctor',
+    '',
     'Then a first build on a phone:',
     '  npm run android   (needs the Android SDK and a device or emulator)',
     '  npm run ios       (needs a Mac with Xcode)',
