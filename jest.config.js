@@ -64,6 +64,10 @@ const web = getWebPreset();
 const node = getNodePreset();
 
 module.exports = {
+  // The build-time checks generate projects and export bundles beside the component tests, so a
+  // full run keeps every core busy; a component test's first render (React Native's renderer
+  // loading) can then take longer than Jest's default 5 s without anything being wrong.
+  testTimeout: 60_000,
   projects: [
     project(node, {
       displayName: { name: 'build', color: 'yellow' },
