@@ -198,12 +198,20 @@ function main() {
 
   // Everything is checked before anything is written: no half of a pair is left behind.
   const files = [];
+  const notes = [];
 
   if (given.platform !== 'ios') {
     const packageProblem = identityRules.androidPackageProblem(identity.androidPackage);
     if (packageProblem) throw new Refusal(`app.json: ${packageProblem}.`);
-    const fingerprints = [uploadKeyFingerprint(given), ...given['play-signing-sha256'].map(fingerprint)].filter(
+    const upload = uploadKeyFingerprint(given);
+    const fingerprints = [upload, ...given['play-signing-sha256'].map(fingerprint)].filter(
       (value, index, all) => value !== undefined && all.indexOf(value) === index,
+    );
+    // Links open only an app signed with a key named here, so the owner sees which ones are.
+    notes.push(
+      upload === undefined
+        ? `assetlinks.json names only the fingerprints given with --play-signing-sha256: no upload key is set (${keySettings.storeFile}), so a release build you sign and install yourself will not open links.`
+        : `assetlinks.json names the upload key's fingerprint ${upload}${fingerprints.length > 1 ? ' and the ones given with --play-signing-sha256' : ''}.`,
     );
     if (fingerprints.length === 0) {
       throw new Refusal(
@@ -232,6 +240,7 @@ function main() {
 
   console.log('Written:');
   for (const file of written) console.log(`  ${path.relative(process.cwd(), file)}`);
+  for (const note of notes) console.log(note);
   console.log(
     'Serve each at https://<SITE_HOST>/.well-known/<name> itself: over HTTPS, with no redirect, as ' +
       'Content-Type: application/json (see "Links into the app" in the README).',

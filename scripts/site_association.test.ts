@@ -121,6 +121,16 @@ describe('the files in the documented shapes', () => {
     ]);
   });
 
+  test('the output says which keys assetlinks.json names, and when the upload key is not among them', () => {
+    const withKey = siteAssociation(['--play-signing-sha256', playSigning], keyInEnvironment);
+    expect(withKey.stdout).toContain(`names the upload key's fingerprint ${uploadFingerprint}`);
+    const playOnly = siteAssociation(['--play-signing-sha256', playSigning]);
+    expect(playOnly.status).toBe(0);
+    expect(written('assetlinks.json')[0].target.sha256_cert_fingerprints).toEqual([playSigningFingerprint]);
+    expect(playOnly.stdout).toContain('no upload key is set');
+    expect(playOnly.stdout).toContain('will not open links');
+  });
+
   test.each([
     ['every path', [], [{ '/': '*' }]],
     ['the listed prefixes', ['/offer', '/shop/'], [{ '/': '/offer*' }, { '/': '/shop/*' }]],
