@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readIdentity, writeIdentity } from '../config/identity.js';
+import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
 import { fixtures, makeScratchProject, root, type ScratchProject } from './scratch_project';
 
 // `npm run doctor` in scratch copies: the template as it ships, then an owner's project set up
@@ -62,42 +62,9 @@ describe("an owner's project", () => {
 
   /** A key store made by the JDK's keytool, as the README says to make one. */
   function keytool(name: string, type: 'PKCS12' | 'JKS', storePassword: string, keyPassword: string) {
-    const file = path.join(project.dir, 'keys', name);
-    execFileSync(
-      'keytool',
-      [
-        '-genkeypair',
-        '-storetype',
-        type,
-        '-keystore',
-        file,
-        '-storepass',
-        storePassword,
-        ...(type === 'JKS' ? ['-keypass', keyPassword] : []),
-        '-alias',
-        'upload',
-        '-keyalg',
-        'RSA',
-        '-keysize',
-        '2048',
-        '-validity',
-        '10000',
-        '-dname',
-        'CN=Corner Shop',
-      ],
-      { stdio: 'pipe' },
-    );
-    keys[name] = file;
-    return file;
+    keys[name] = makeUploadKey(path.join(project.dir, 'keys', name), { type, storePassword, keyPassword });
+    return keys[name];
   }
-
-  /** The SHA-256 of the key's certificate as keytool itself prints it. */
-  const keytoolFingerprint = (file: string, storePassword: string) =>
-    /SHA256: ([0-9A-F:]+)/.exec(
-      execFileSync('keytool', ['-list', '-v', '-keystore', file, '-storepass', storePassword, '-alias', 'upload'], {
-        encoding: 'utf8',
-      }),
-    )![1]!;
 
   const key = (file: string, storePassword: string, alias: string, keyPassword: string): Env => ({
     SITESHELL_UPLOAD_STORE_FILE: file,
@@ -133,7 +100,7 @@ describe("an owner's project", () => {
     expect(result.line('Site host')).toContain('https://shop.example.com/ (SITE_HOST from .env)');
     expect(result.line('Firebase google-services.json')).toContain('made for org.example.shop');
     const upload = result.line('Upload key');
-    expect(upload).toContain(`SHA-256 ${keytoolFingerprint(keys['upload.p12']!, 'store-secret')}`);
+    expect(upload).toContain(`SHA-256 ${listedFingerprint(keys['upload.p12']!, 'store-secret')}`);
     expect(upload).toContain('Play App Signing');
     expect(result.stdout).toContain('Nothing stands in the way of a build.');
   }, 60_000);

@@ -5,6 +5,7 @@ import sharp from 'sharp';
 
 import { readIdentity } from '../config/identity.js';
 import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
+import { failureOf } from '../test_support/failure';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
@@ -19,15 +20,6 @@ const firebaseFile = {
   android: { GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') },
   ios: { GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist') },
 };
-
-function failureOf(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the native build to fail');
-}
 
 const read = (file: string) => project.read(file);
 

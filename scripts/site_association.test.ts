@@ -3,6 +3,7 @@ import { chmodSync, existsSync, mkdirSync, readFileSync, rmSync, writeFileSync }
 import path from 'node:path';
 
 import { uploadKeySettings } from '../config/plugins/android_release_signing';
+import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
 import { makeScratchProject, root, type ScratchProject } from './scratch_project';
 
 // `npm run site-association` in a scratch copy of the project, with an upload key made by the
@@ -16,42 +17,12 @@ const playSigning = 'ab'.repeat(32);
 const playSigningFingerprint = Array(32).fill('AB').join(':');
 let uploadFingerprint: string;
 
-const keytool = (args: string[]) =>
-  execFileSync('keytool', args, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'pipe'] });
-
-/** The fingerprint as keytool itself lists it, to hold the script's own reading against. */
-function listedFingerprint(store: string) {
-  const listing = keytool(['-list', '-v', '-keystore', store, '-storepass', password]);
-  return /SHA256: ([0-9A-F:]+)/.exec(listing)![1]!;
-}
-
 beforeAll(() => {
   project = makeScratchProject('association');
   keys = path.join(project.dir, 'keys');
   mkdirSync(keys);
-  const store = path.join(keys, 'upload.p12');
-  keytool([
-    '-genkeypair',
-    '-keystore',
-    store,
-    '-storetype',
-    'PKCS12',
-    '-alias',
-    'upload',
-    '-keyalg',
-    'RSA',
-    '-keysize',
-    '2048',
-    '-validity',
-    '2',
-    '-dname',
-    'CN=Siteshell test',
-    '-storepass',
-    password,
-    '-keypass',
-    password,
-  ]);
-  uploadFingerprint = listedFingerprint(store);
+  const store = makeUploadKey(path.join(keys, 'upload.p12'), { storePassword: password });
+  uploadFingerprint = listedFingerprint(store, password);
 
   // A JDK whose keytool notes what it was started with before it runs the real one.
   const jdk = path.join(project.dir, 'jdk');

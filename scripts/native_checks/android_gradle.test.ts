@@ -11,6 +11,7 @@ import {
   type SigningCase,
   type SigningOutcome,
 } from './gradle_scripts';
+import { failureOf } from '../../test_support/failure';
 
 // The generated Gradle scripts compiled by groovyc, and the release-signing code of
 // app/build.gradle run against stand-ins of Gradle's objects (docs/native-checks.md).
@@ -20,15 +21,6 @@ afterAll(() => generated.remove());
 
 const android = () => path.join(generated.get().dir, 'android');
 const work = () => path.join(generated.get().dir, 'native-checks');
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the check to fail');
-}
 
 const all = Object.values(uploadKeySettings);
 const [storeFile, storePassword, keyAlias, keyPassword] = all as [string, string, string, string];
@@ -79,7 +71,7 @@ describeWithTools('Gradle scripts', ['groovy', 'groovyc', 'javaHome'], (groovy) 
       const changed = change(original);
       expect(changed).not.toBe(original);
       writeFileSync(path.join(copy, script), changed);
-      expect(failure(() => compileGradleScripts(groovy, copy, path.join(work(), 'groovyc-broken')))).toMatch(message);
+      expect(failureOf(() => compileGradleScripts(groovy, copy, path.join(work(), 'groovyc-broken')))).toMatch(message);
     },
     60_000,
   );

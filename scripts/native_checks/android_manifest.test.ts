@@ -8,6 +8,7 @@ import { type ManifestInputs, mergeManifests, mergerCopy } from './android_manif
 import { linkResources, newerAttributes } from './android_resources';
 import { describeWithTools } from './debian_tools';
 import { generatedProject } from './generated_project';
+import { failureOf } from '../../test_support/failure';
 
 // The generated Android project merged and linked by Android's own tools, as a release build
 // merges and links it (docs/native-checks.md).
@@ -49,15 +50,6 @@ function mergeChanged(merger: string[], change: (manifest: string) => string, na
   const file = path.join(work, `${name}.xml`);
   writeFileSync(file, changed);
   return mergeManifests(merger, { ...inputs, app: file }, path.join(work, name));
-}
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the check to fail');
 }
 
 test.each([
@@ -289,7 +281,7 @@ describeWithTools('Android manifest merge', ['manifestMerger'], ({ manifestMerge
       /WRITE_EXTERNAL_STORAGE@maxSdkVersion value=\(28\)[\s\S]*is also present at[\s\S]*value=\(32\)/,
     ],
   ])('a merge conflict fails with the merger’s own message: %s without tools:replace', (_, change, message) => {
-    expect(failure(() => mergeChanged(manifestMerger, change, 'conflict'))).toMatch(message);
+    expect(failureOf(() => mergeChanged(manifestMerger, change, 'conflict'))).toMatch(message);
   });
 });
 
@@ -380,7 +372,7 @@ describeWithTools(
       rmSync(res, { recursive: true, force: true });
       cpSync(path.join(android, 'app/src/main/res'), res, { recursive: true });
       breakIt(res);
-      expect(failure(() => link(res, mergedManifest, 'broken-link'))).toMatch(message);
+      expect(failureOf(() => link(res, mergedManifest, 'broken-link'))).toMatch(message);
     });
   },
 );

@@ -15,6 +15,7 @@ import {
   type TargetFacts,
   webviewDirOf,
 } from './ios_project';
+import { failureOf } from '../../test_support/failure';
 
 // The generated iOS project read by the parsers Expo writes it with, its XML checked by xmllint,
 // and the Objective-C that our patch changes checked by clang (docs/native-checks.md).
@@ -25,15 +26,6 @@ afterAll(() => generated.remove());
 const ios = () => path.join(generated.get().dir, 'ios');
 const work = () => path.join(generated.get().dir, 'native-checks');
 const app = 'Siteshell';
-
-function failure(run: () => unknown): string {
-  try {
-    run();
-  } catch (error) {
-    return (error as Error).message;
-  }
-  throw new Error('expected the check to fail');
-}
 
 describe('iOS project files', () => {
   beforeAll(() => generated.get(), 120_000);
@@ -53,7 +45,7 @@ describe('iOS project files', () => {
     const entitlements = readFileSync(path.join(ios(), app, `${app}.entitlements`), 'utf8');
     // A key without its value.
     writeFileSync(file, entitlements.replace('<string>development</string>', ''));
-    expect(failure(() => readPlist(file))).toContain(
+    expect(failureOf(() => readPlist(file))).toContain(
       `${file} is not a property list: Missing value for "aps-environment"`,
     );
   });
@@ -136,7 +128,7 @@ describeWithTools('iOS XML', ['xmllint'], ({ xmllint }) => {
       file,
       readFileSync(path.join(ios(), app, 'SplashScreen.storyboard'), 'utf8').replace('</scenes>', '</scene>'),
     );
-    expect(failure(() => checkXml(xmllint, file))).toMatch(/Opening and ending tag mismatch/);
+    expect(failureOf(() => checkXml(xmllint, file))).toMatch(/Opening and ending tag mismatch/);
   });
 });
 
@@ -193,7 +185,7 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
     const methods = patchedMethods(installed, patch());
     const broken = methods.map((method) => ({ ...method, text: method.text.replace(from, to) }));
     expect(broken.map((method) => method.text)).not.toEqual(methods.map((method) => method.text));
-    const output = failure(() => checkObjcMethods(clang, installed, broken, path.join(out, 'broken')));
+    const output = failureOf(() => checkObjcMethods(clang, installed, broken, path.join(out, 'broken')));
     expect(output).toMatch(message);
     expect(output).toMatch(new RegExp(`${installed}/apple/RNCWebViewImpl\\.m:\\d+:\\d+: error`));
   });
