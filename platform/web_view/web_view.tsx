@@ -66,7 +66,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       goForward: async () => view().goForward(),
       // The page navigates itself, as for a link: the library's `loadUrl` command does nothing on
       // iOS, and a new `source` is skipped when it equals the current one (see docs/links.md).
-      loadUrl: async (url) => view().injectJavaScript(`window.location.assign(${JSON.stringify(url)});true;`),
+      loadUrl: async (url) => view().injectJavaScript(loadInPlaceScript(url)),
     };
   });
 
