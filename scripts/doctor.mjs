@@ -7,7 +7,6 @@ import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -16,17 +15,9 @@ const { checkFirebaseFile, sameProjectProblem } = require('../config/firebase_fi
 const { identityProblems, readIdentity, templateIdentity } = require('../config/identity.js');
 const { dotenvValues, projectEnvironment } = require('../config/project_env.js');
 const { siteHostProblem, siteHostRefusal } = require('../config/site_host.js');
+const { uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js');
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-
-// The settings of config/plugins/android_release_signing.ts (uploadKeySettings), which Expo
-// loads as TypeScript and this plain script cannot import.
-const uploadKeySettings = {
-  storeFile: 'SITESHELL_UPLOAD_STORE_FILE',
-  storePassword: 'SITESHELL_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'SITESHELL_UPLOAD_KEY_ALIAS',
-  keyPassword: 'SITESHELL_UPLOAD_KEY_PASSWORD',
-};
 
 // SHA-256 of the logo the repository ships (assets/logo.svg), which every owner replaces.
 const templateLogoSha256 = 'c1329c6a32a9b2b45e422a6d4983de21f07cf51fefce463b557d3c48ab20ce00';
@@ -111,38 +102,6 @@ function checkFirebase() {
     const problem = sameProjectProblem(checked.android, checked.ios);
     if (problem !== null) fail(`Firebase project: ${problem}`);
   }
-}
-
-/** Java properties as Gradle reads them: `key=value` or `key: value`, with backslash escapes. */
-function readProperties(file) {
-  if (!existsSync(file)) return {};
-  const properties = {};
-  const text = readFileSync(file, 'latin1').replace(/\\\r?\n[ \t\f]*/g, '');
-  for (const line of text.split(/\r?\n/)) {
-    const trimmed = line.replace(/^[ \t\f]+/, '');
-    if (trimmed === '' || trimmed.startsWith('#') || trimmed.startsWith('!')) continue;
-    const match = /^((?:\\.|[^=:\s\\])*)[ \t\f]*[=:]?[ \t\f]*(.*)$/.exec(trimmed);
-    if (!match) continue;
-    const unescape = (value) =>
-      value.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, c) =>
-        c.length === 5
-          ? String.fromCharCode(parseInt(c.slice(1), 16))
-          : ({ t: '\t', n: '\n', r: '\r', f: '\f' }[c] ?? c),
-      );
-    properties[unescape(match[1])] = unescape(match[2]);
-  }
-  return properties;
-}
-
-/** Each setting where the release build finds it: a Gradle property first, then the environment. */
-function uploadKeyValues() {
-  const gradleHome = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
-  const properties = readProperties(path.join(gradleHome, 'gradle.properties'));
-  const values = {};
-  for (const [field, name] of Object.entries(uploadKeySettings)) {
-    values[field] = properties[name] ?? process.env[`ORG_GRADLE_PROJECT_${name}`] ?? process.env[name];
-  }
-  return values;
 }
 
 function javaCommand() {

@@ -10,22 +10,18 @@
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
 
 import identityRules from '../config/identity.js';
 import linkRules from '../config/links.js';
+import uploadKeyRules from '../config/upload_key.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// The names config/plugins/android_release_signing.ts reads the upload key from.
-const keySettings = {
-  storeFile: 'SITESHELL_UPLOAD_STORE_FILE',
-  storePassword: 'SITESHELL_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'SITESHELL_UPLOAD_KEY_ALIAS',
-};
+// The names the release build reads the upload key from.
+const keySettings = uploadKeyRules.uploadKeySettings;
 
 const usage = `Usage: npm run site-association -- [options]
 
@@ -66,41 +62,6 @@ function options() {
   }
 }
 
-/** The properties of a Java .properties file: `key=value`, `key: value` or `key value` lines. */
-function parseProperties(text) {
-  const properties = new Map();
-  const lines = text.split(/\r\n|\r|\n/);
-  for (let i = 0; i < lines.length; i += 1) {
-    let line = lines[i].replace(/^[ \t\f]+/, '');
-    if (line === '' || line.startsWith('#') || line.startsWith('!')) continue;
-    // An odd number of backslashes at the end continues the line.
-    while (/(^|[^\\])(\\\\)*\\$/.test(line) && i + 1 < lines.length) {
-      i += 1;
-      line = line.slice(0, -1) + lines[i].replace(/^[ \t\f]+/, '');
-    }
-    const separator = /^((?:\\.|[^\\:= \t\f])*)[ \t\f]*[:=]?[ \t\f]*/.exec(line);
-    const unescape = (value) =>
-      value.replace(/\\(u[0-9a-fA-F]{4}|.)/g, (_, c) =>
-        c.length === 5
-          ? String.fromCharCode(parseInt(c.slice(1), 16))
-          : ({ t: '\t', n: '\n', r: '\r', f: '\f' }[c] ?? c),
-      );
-    properties.set(unescape(separator[1]), unescape(line.slice(separator[0].length)));
-  }
-  return properties;
-}
-
-function gradleProperties() {
-  const home = process.env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle');
-  const file = path.join(home, 'gradle.properties');
-  return existsSync(file) ? parseProperties(readFileSync(file, 'utf8')) : new Map();
-}
-
-/** As the release build reads each setting: a Gradle property first, then the environment. */
-function setting(name, properties) {
-  return properties.get(name) || process.env[name] || undefined;
-}
-
 const fingerprintPattern = /^(?:[0-9A-F]{2}:){31}[0-9A-F]{2}$/;
 
 /** A SHA-256 fingerprint as Google's file writes it: 32 bytes in upper-case hex, colon-separated. */
@@ -122,11 +83,11 @@ function keytool() {
 
 /** The SHA-256 fingerprint of the upload key's certificate, or undefined when no key is set. */
 function uploadKeyFingerprint(given) {
-  const properties = gradleProperties();
-  const storeFile = given['store-file'] ?? setting(keySettings.storeFile, properties);
+  const settings = uploadKeyRules.uploadKeyValues();
+  const storeFile = given['store-file'] ?? settings.storeFile;
   if (storeFile === undefined) return undefined;
-  const keyAlias = given['key-alias'] ?? setting(keySettings.keyAlias, properties);
-  const storePassword = setting(keySettings.storePassword, properties);
+  const keyAlias = given['key-alias'] ?? settings.keyAlias;
+  const storePassword = settings.storePassword;
   const missing = [
     keyAlias === undefined && `${keySettings.keyAlias} (or --key-alias)`,
     storePassword === undefined && keySettings.storePassword,

@@ -4,16 +4,14 @@
 // complete key stops with a message naming what to set, instead of the template's fallback to
 // the debug key, which Google Play rejects.
 //
-// Expo loads this file on its own (a config plugin given by path), so it imports packages only.
+// Expo loads this file on its own (a config plugin given by path): beside packages it imports
+// only plain CommonJS, which the commands that read the key share.
 import { type ConfigPlugin, withAppBuildGradle } from 'expo/config-plugins';
 
+import uploadKeyRules from '../upload_key.js';
+
 /** The Gradle property or environment variable for each part of the key. */
-export const uploadKeySettings = {
-  storeFile: 'SITESHELL_UPLOAD_STORE_FILE',
-  storePassword: 'SITESHELL_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'SITESHELL_UPLOAD_KEY_ALIAS',
-  keyPassword: 'SITESHELL_UPLOAD_KEY_PASSWORD',
-} as const;
+export const { uploadKeySettings } = uploadKeyRules;
 
 const marker = 'siteshellUploadKey';
 
