@@ -34,6 +34,12 @@ const getAppConfig = path.join(root, 'node_modules', 'expo-constants', 'scripts'
 
 type Env = Record<string, string | undefined>;
 
+/** What the Android release build and Xcode's bundle phase run to bundle the JavaScript. */
+const exportEmbed = (bundle: string, assets: string) => [
+  ...['export:embed', '--platform', 'android', '--dev', 'false', '--entry-file', 'index.ts'],
+  ...['--bundle-output', bundle, '--assets-dest', assets],
+];
+
 // android/app/build.gradle applies expo-constants' get-app-config-android.gradle, whose task runs
 // `node getAppConfig.js <android dir> <assets dir>` from the android directory, without NODE_ENV.
 const gradleConfigStep = (env: Env) =>
@@ -49,23 +55,7 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
   [
     // What the Android release build and Xcode's bundle phase run to bundle the JavaScript.
     'expo export:embed',
-    (env) =>
-      project.expo(
-        [
-          'export:embed',
-          '--platform',
-          'android',
-          '--dev',
-          'false',
-          '--entry-file',
-          'index.ts',
-          '--bundle-output',
-          path.join(out, 'index.android.bundle'),
-          '--assets-dest',
-          out,
-        ],
-        env,
-      ),
+    (env) => project.expo(exportEmbed(path.join(out, 'index.android.bundle'), out), env),
   ],
   ["the Android build's config step", gradleConfigStep],
   ['expo export', (env) => project.expo(['export', '-p', 'web', '--output-dir', path.join(out, 'refused')], env)],
@@ -168,23 +158,7 @@ describe('with the host only in .env', () => {
 
   test.each<[string, string[], string]>([
     ['expo prebuild', ['prebuild', '--no-install', '--clean', '--platform', 'android'], 'Finished prebuild'],
-    [
-      'expo export:embed',
-      [
-        'export:embed',
-        '--platform',
-        'android',
-        '--dev',
-        'false',
-        '--entry-file',
-        'index.ts',
-        '--bundle-output',
-        path.join('out', 'embedded.android.bundle'),
-        '--assets-dest',
-        'out',
-      ],
-      'Writing bundle output',
-    ],
+    ['expo export:embed', exportEmbed(path.join('out', 'embedded.android.bundle'), 'out'), 'Writing bundle output'],
   ])(
     '%s runs through',
     (_name, args, done) => {
