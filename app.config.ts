@@ -18,6 +18,7 @@ import {
   type NativePlatform,
 } from './config/firebase_files.js';
 import { identityOf, identityProblems } from './config/identity.js';
+import { linksRefusal } from './config/links.js';
 import { projectEnvironment } from './config/project_env.js';
 import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
@@ -65,19 +66,23 @@ const ifPresent = (projectRoot: string, file: string) =>
 
 /**
  * Everything that stops a build of this configuration, one line each: the site host, the
- * identity, and for a command that generates native projects, each platform's Firebase file.
+ * identity, and for a command that generates native projects, each platform's Firebase file and
+ * links into the app.
  */
 function configurationProblems(
   config: Partial<ExpoConfig>,
+  identity: ReturnType<typeof identityOf>,
   projectRoot: string,
   env: Record<string, string | undefined>,
   generating: NativePlatform[],
 ): string[] {
-  const identity = identityOf(config);
-  const problems = [siteHostRules.siteHostRefusal(env), ...identityProblems(identity).map(inAppJson)];
+  const hostRefusal = siteHostRules.siteHostRefusal(env);
+  const problems = [hostRefusal, ...identityProblems(identity).map(inAppJson)];
   for (const platform of generating) {
     const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
     problems.push(checkFirebaseFile(platform, { projectRoot, env, appId }).problem);
+    // Links need a host they can be verified for; a missing or bad host is said above already.
+    if (hostRefusal === null) problems.push(linksRefusal({ ...config.extra, siteHost: env.SITE_HOST }, platform));
   }
   return problems.filter((problem): problem is string => problem !== null);
 }
@@ -86,10 +91,10 @@ const inAppJson = (problem: string) => `app.json: ${problem}.`;
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = projectEnvironment(projectRoot);
-  const problems = configurationProblems(config, projectRoot, env, nativeGenerationPlatforms());
+  const identity = identityOf(config);
+  const problems = configurationProblems(config, identity, projectRoot, env, nativeGenerationPlatforms());
   if (problems.length > 0) refuseConfiguration(problems);
 
-  const identity = identityOf(config);
   const brandColor = identity.brandColor;
   const siteHost = env.SITE_HOST;
   const googleServicesJson = firebaseFilePath('android', env);

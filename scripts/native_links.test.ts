@@ -1,4 +1,4 @@
-import { readFileSync } from 'node:fs';
+import { existsSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
@@ -134,6 +134,7 @@ describe('links on', () => {
     'are refused with %s, in one message that says what to fix',
     (_name, platform, links, host, message) => {
       useLinks(links);
+      for (const folder of ['android', 'ios']) rmSync(path.join(project.dir, folder), { recursive: true, force: true });
       let output = '';
       try {
         prebuild(project, { SITE_HOST: host, ...firebase }, platform);
@@ -142,6 +143,11 @@ describe('links on', () => {
       }
       expect(output).toMatch(message);
       expect(output).toContain('or set "enabled" there to false');
+      // Said once, before anything is generated, as every other refusal of the configuration.
+      expect(output.split('Links into the app cannot be set up').length - 1).toBe(1);
+      expect(output).not.toMatch(/^\s+at /m);
+      expect(existsSync(path.join(project.dir, 'android'))).toBe(false);
+      expect(existsSync(path.join(project.dir, 'ios'))).toBe(false);
     },
     60_000,
   );

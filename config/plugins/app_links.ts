@@ -1,8 +1,9 @@
 // Links to the site open the app, when the owner turns them on (`expo.extra.links` in app.json):
 // Android gets a verified (`autoVerify`) intent filter for https://<SITE_HOST> on the main
 // activity, iOS the `applinks:<SITE_HOST>` associated domain. Off, the projects get neither.
-// The checks run while the native projects are generated, so the web preview and bundle exports
-// work with any host, a local one with a port included.
+// The checks apply only when native projects are generated, so the web preview and bundle exports
+// work with any host, a local one with a port included: app.config.ts refuses a build that cannot
+// carry links before anything is generated, and the check here stays as a second guard.
 //
 // Expo loads this file on its own (a config plugin given by path), so it imports packages and
 // plain CommonJS only.
