@@ -77,7 +77,7 @@ function configurationProblems(
   generating: NativePlatform[],
 ): string[] {
   const hostRefusal = siteHostRules.siteHostRefusal(env);
-  const problems = [hostRefusal, ...identityProblems(identity).map(inAppJson)];
+  const problems = [hostRefusal, ...identityProblems(identity).map(inAppJson), pullToRefreshProblem(config.extra)];
   for (const platform of generating) {
     const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
     problems.push(checkFirebaseFile(platform, { projectRoot, env, appId }).problem);
@@ -88,6 +88,13 @@ function configurationProblems(
 }
 
 const inAppJson = (problem: string) => `app.json: ${problem}.`;
+
+/** The iOS web view reads this switch when it is drawn; a value that is no switch is refused here, before any build. */
+function pullToRefreshProblem(extra: Record<string, unknown> | undefined): string | null {
+  const setting = extra?.pullToRefresh;
+  if (setting === undefined || typeof setting === 'boolean') return null;
+  return inAppJson(`expo.extra.pullToRefresh must be true or false, not ${JSON.stringify(setting)}`);
+}
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = projectEnvironment(projectRoot);

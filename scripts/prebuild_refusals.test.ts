@@ -124,12 +124,13 @@ test('a refused prebuild --clean keeps the native projects it would have replace
   for (const dir of ['android', 'ios']) expect(project.read(`${dir}/kept.txt`)).toBe('an earlier project');
 }, 60_000);
 
-test('a bad identity in app.json stops prebuild the same way, naming the field', () => {
+test('a bad identity or setting in app.json stops prebuild the same way, naming the field', () => {
   const appJson = project.read('app.json');
   try {
     const changed = JSON.parse(appJson);
     changed.expo.android.package = 'shop';
     changed.expo.extra.brandColor = 'green';
+    changed.expo.extra.pullToRefresh = 'yes';
     project.write('app.json', JSON.stringify(changed));
     const { status, output } = project.expo(['prebuild', '--no-install', '--clean'], {
       ...site,
@@ -139,6 +140,7 @@ test('a bad identity in app.json stops prebuild the same way, naming the field',
     expect(status).not.toBe(0);
     expect(output).toContain('app.json: the Android package needs at least two parts');
     expect(output).toContain('app.json: the colour must be written as #RRGGBB');
+    expect(output).toContain('app.json: expo.extra.pullToRefresh must be true or false, not "yes".');
     expect(output).not.toMatch(/^\s+at /m);
     expect(existsSync(path.join(project.dir, 'android', 'app'))).toBe(false);
   } finally {
