@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Linking, Platform, type StyleProp, StyleSheet, type
 
 import { WebView, withReportedHistory, noHistory, type HistoryFlags } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
+import { pageSettings } from '../../test_support/web_view_settings';
 
 // The library's web view component is replaced: it records the props it is given, counts its
 // mounts and how many are on screen, and offers the imperative methods the adapter calls. How
@@ -41,19 +42,12 @@ const fire = (name: string, nativeEvent: Record<string, unknown>) =>
       : (latest()[name] as Handler)({ nativeEvent }),
   );
 
-const settings: WebViewProps['settings'] = {
-  javaScriptMode: 'unrestricted',
-  mediaPlaybackRequiresUserGesture: true,
-  debuggingEnabled: false,
-  gestureNavigationEnabled: false,
-};
-
 function mount(overrides: Partial<WebViewProps> = {}) {
   const created: WebViewController[] = [];
   const finished: string[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
-    settings,
+    settings: pageSettings,
     onWebViewCreated: (controller) => created.push(controller),
     onPageFinished: (url) => finished.push(url),
     ...overrides,

@@ -5,13 +5,7 @@ import { startFrame, startFrameId } from './start_frame';
 
 import { WebView } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
-
-const settings: WebViewProps['settings'] = {
-  javaScriptMode: 'unrestricted',
-  mediaPlaybackRequiresUserGesture: true,
-  debuggingEnabled: false,
-  gestureNavigationEnabled: false,
-};
+import { pageSettings } from '../../test_support/web_view_settings';
 
 function mount(overrides: Partial<WebViewProps> = {}) {
   const events: string[] = [];
@@ -19,7 +13,7 @@ function mount(overrides: Partial<WebViewProps> = {}) {
   const finished: string[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
-    settings,
+    settings: pageSettings,
     ...overrides,
     onWebViewCreated: (controller) => {
       events.push('created');
@@ -123,8 +117,8 @@ describe('browser web view', () => {
   });
 
   test.each([
-    ['another address', 'https://elsewhere.test/', settings],
-    ['other media permissions', 'https://site.test/', { ...settings, mediaPlaybackRequiresUserGesture: false }],
+    ['another address', 'https://elsewhere.test/', pageSettings],
+    ['other media permissions', 'https://site.test/', { ...pageSettings, mediaPlaybackRequiresUserGesture: false }],
   ])('throws away a started frame with %s and makes its own', (_name, initialUrl, frameSettings) => {
     const early = startedFrame();
     early.dispatchEvent(new Event('load'));

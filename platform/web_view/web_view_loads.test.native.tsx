@@ -5,6 +5,7 @@ import type { Connection } from '../network';
 import { AppRoot, createTheme } from '../toolkit';
 import { WebView } from './web_view';
 import type { WebViewProps } from './web_view.types';
+import { pageSettings } from '../../test_support/web_view_settings';
 
 // How pages load, fail and load again, through react-native-webview's own JavaScript (its view
 // states, its loader and error views, its event handling): only the native view and its
@@ -57,12 +58,7 @@ function mount() {
   const finished: string[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
-    settings: {
-      javaScriptMode: 'unrestricted',
-      mediaPlaybackRequiresUserGesture: true,
-      debuggingEnabled: false,
-      gestureNavigationEnabled: false,
-    },
+    settings: pageSettings,
     onWebViewCreated: () => undefined,
     onPageFinished: (url) => finished.push(url),
   };
