@@ -2,7 +2,7 @@ import { execFileSync, spawn } from 'node:child_process';
 import path from 'node:path';
 
 import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
-import { identityProblems, readIdentity, templateIdentity } from './config/identity.js';
+import { identityProblems, templateIdentity } from './config/identity.js';
 
 // Host names at the limits of their length: 253 characters in all, 63 in one label.
 const longestHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
@@ -153,11 +153,10 @@ test('git tracks no Firebase service file or key other than the clearly fake tes
   expect(secrets).toEqual([]);
 });
 
-// The one test that names the shipped identity: what app.json ships is the template identity
-// that `npm run doctor` tells owners to replace, and the shipped colour is #6E2594.
-test('app.json ships the template identity, in #6E2594', () => {
-  const shipped = readIdentity(__dirname);
-  expect(shipped).toMatchObject({ ...templateIdentity });
-  expect(shipped.brandColor).toBe('#6E2594');
-  expect(identityProblems(shipped)).toEqual([]);
+// The template's identity, where it lives in the code: what a fresh clone's app.json holds, what
+// `npm run setup` starts from and `npm run doctor` tells owners to replace. Its colour is #6E2594.
+// An owner's project holds its own identity in app.json, so app.json itself is not pinned here.
+test('the template identity is a valid one, in #6E2594', () => {
+  expect(templateIdentity.brandColor).toBe('#6E2594');
+  expect(identityProblems({ ...templateIdentity, version: '1.0.0' })).toEqual([]);
 });

@@ -1,6 +1,6 @@
 // The app configuration has no default site, and the web project's transform reads it (for
 // expo-constants): the tests name the example host themselves. The build-time checks give each
-// command they run the host its case needs (scripts/scratch_project.ts).
+// command they run the host its case needs (test_support/scratch_project.ts).
 process.env.SITE_HOST = 'example.com';
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
@@ -11,6 +11,7 @@ const buildTimeTests = [
   '<rootDir>/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
   '<rootDir>/config/**/*.test.ts',
+  '<rootDir>/test_support/**/*.test.ts',
   '<rootDir>/e2e/lib/*.test.ts',
   '<rootDir>/bench/*.test.ts',
 ];
@@ -23,6 +24,7 @@ const notUnitTests = [
   '<rootDir>/[^/]+\\.test\\.ts$',
   '<rootDir>/scripts/',
   '<rootDir>/config/',
+  '<rootDir>/test_support/',
 ];
 
 // Babel writes the resolved app configuration into expo-constants as it transforms it, and Jest

@@ -7,7 +7,7 @@ import sharp from 'sharp';
 import appConfig from '../app.config';
 import { readIdentity } from '../config/identity.js';
 import { artwork, renderArtwork } from './artwork';
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 
 const identity = readIdentity(root);
 

@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { missingSiteHostMessage } from '../app.config';
-import { makeScratchProject, type ScratchProject } from './scratch_project';
+import { makeScratchProject, type ScratchProject } from '../test_support/scratch_project';
 
 // `npm run build` in a scratch copy of the project that already holds an earlier build.
 

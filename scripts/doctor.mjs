@@ -4,7 +4,6 @@
 // environment and .env files, app.json, the Firebase files, the upload key settings, eas.json.
 // Beside it, `npx expo-doctor` checks the project's dependencies against the Expo SDK.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
@@ -19,8 +18,8 @@ const { uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js'
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
-// SHA-256 of the logo the repository ships (assets/logo.svg), which every owner replaces.
-const templateLogoSha256 = 'c1329c6a32a9b2b45e422a6d4983de21f07cf51fefce463b557d3c48ab20ce00';
+// The logo the repository ships as assets/logo.svg, which every owner replaces; a copy is kept here.
+const templateLogo = path.join(root, 'config', 'template', 'logo.svg');
 
 /** @type {{ mark: '✓' | '!' | '✗', text: string }[]} */
 const lines = [];
@@ -182,7 +181,7 @@ function checkIcons() {
     fail(`Icons: the logo ${logo} (extra.logo in app.json) does not exist`);
     return;
   }
-  if (createHash('sha256').update(readFileSync(logo)).digest('hex') === templateLogoSha256) {
+  if (readFileSync(logo).equals(readFileSync(templateLogo))) {
     warn(`Icons: still Siteshell's own logo — replace ${path.relative(root, logo)} with yours and run npm run artwork`);
   } else ok(`Icons: made from your logo ${path.relative(root, logo)} (run npm run artwork after each change)`);
 }

@@ -1,15 +1,15 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readIdentity, writeIdentity } from '../config/identity.js';
+import { templateIdentity, writeIdentity } from '../config/identity.js';
 import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
-import { fixtures, makeScratchProject, root, type ScratchProject } from './scratch_project';
+import { firebaseFixtures, makeScratchProject, type ScratchProject } from '../test_support/scratch_project';
 
 // `npm run doctor` in scratch copies: the template as it ships, then an owner's project set up
 // step by step, and upload keys made here with the JDK's keytool.
 
 type Env = Record<string, string | undefined>;
-const shipped = readIdentity(root);
+const shipped = templateIdentity;
 const owner = { name: 'Corner Shop', androidPackage: 'org.example.shop', iosBundleId: 'org.example.shop' };
 
 /** Runs the check; answers its exit status and its lines by their first word after the mark. */
@@ -43,7 +43,7 @@ describe('the template as it ships', () => {
     ['Site host', '✗', 'SITE_HOST is not set'],
     ['Android package', '✗', `still the template's ${shipped.androidPackage}`],
     ['iOS bundle id', '✗', `still the template's ${shipped.iosBundleId}`],
-    ['App name', '!', 'still "Siteshell"'],
+    ['App name', '!', `still "${shipped.name}"`],
     ['Firebase google-services.json', '✗', 'was not found'],
     ['Firebase GoogleService-Info.plist', '✗', 'was not found'],
     ['Icons', '!', "still Siteshell's own logo"],
@@ -80,10 +80,9 @@ describe("an owner's project", () => {
     writeIdentity(project.dir, owner);
     project.write('.env', 'SITE_HOST=shop.example.com\n');
     project.write('assets/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>');
-    const json = readFileSync(path.join(fixtures, 'google-services.json'), 'utf8');
-    const plist = readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8');
-    project.write('google-services.json', json.replace(shipped.androidPackage, owner.androidPackage));
-    project.write('GoogleService-Info.plist', plist.replace(shipped.iosBundleId, owner.iosBundleId));
+    const firebase = firebaseFixtures(owner);
+    project.write('google-services.json', firebase.android);
+    project.write('GoogleService-Info.plist', firebase.ios);
     project.write(
       'eas.json',
       project.read('eas.json').replace(/"SITE_HOST": "[^"]*"/, '"SITE_HOST": "shop.example.com"'),

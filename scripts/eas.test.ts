@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { EasJsonAccessor, EasJsonUtils, Platform } from '@expo/eas-json';
 
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 
 // eas.json read the way EAS CLI reads it (its own library, with its schema and `extends`).
 

@@ -16,7 +16,7 @@ import path from 'node:path';
 import * as fontkit from 'fontkit';
 
 import { glyphTable, iconFontFile, makeIconFont, sourceFont, webModule, webModuleFile } from './icon_font_subset';
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 
 // The app draws its icons from a subset of Material Icons that is committed beside the toolkit.
 // It must hold every glyph the toolkit names, drawn exactly as the full font draws it, and be

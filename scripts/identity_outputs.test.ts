@@ -4,8 +4,15 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { readIdentity, writeIdentity } from '../config/identity.js';
-import { fixtures, makeScratchProject, prebuild, root, type ScratchProject } from './scratch_project';
+import { writeIdentity } from '../config/identity.js';
+import {
+  firebaseFixtures,
+  makeScratchProject,
+  prebuild,
+  root,
+  templateScratchIdentity,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 
 // The identity is written in one place, app.json. Here it is changed there alone, in a scratch
 // copy, and everything made from it follows: the artwork, both native projects and the web build.
@@ -18,7 +25,8 @@ const owner = {
   brandColor: '#0A7E3C',
   logo: './assets/shop-logo.svg',
 };
-const shipped = readIdentity(root);
+// What the copy starts from: the template's identity.
+const shipped = templateScratchIdentity;
 // A yellow square logo, so that the artwork shows it came from this file.
 const logo =
   '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 10 10"><rect width="10" height="10" fill="#ffd000"/></svg>';
@@ -27,22 +35,13 @@ let project: ScratchProject;
 const read = (file: string) => project.read(file);
 const site = { SITE_HOST: 'shop.example.com' };
 
-/** The shipped fake Firebase files, made out for the owner's ids. */
+/** The fake Firebase files, made out for the owner's ids. */
 function firebaseFilesFor(ids: { androidPackage: string; iosBundleId: string }) {
   const dir = path.join(project.dir, 'firebase');
   mkdirSync(dir, { recursive: true });
-  const json = readFileSync(path.join(fixtures, 'google-services.json'), 'utf8').replace(
-    `"package_name": "${shipped.androidPackage}"`,
-    `"package_name": "${ids.androidPackage}"`,
-  );
-  const plist = readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8').replace(
-    `<string>${shipped.iosBundleId}</string>`,
-    `<string>${ids.iosBundleId}</string>`,
-  );
-  expect(json).toContain(ids.androidPackage);
-  expect(plist).toContain(ids.iosBundleId);
-  writeFileSync(path.join(dir, 'google-services.json'), json);
-  writeFileSync(path.join(dir, 'GoogleService-Info.plist'), plist);
+  const { android, ios } = firebaseFixtures(ids);
+  writeFileSync(path.join(dir, 'google-services.json'), android);
+  writeFileSync(path.join(dir, 'GoogleService-Info.plist'), ios);
   return {
     GOOGLE_SERVICES_JSON: path.join(dir, 'google-services.json'),
     GOOGLE_SERVICE_INFO_PLIST: path.join(dir, 'GoogleService-Info.plist'),
@@ -54,7 +53,9 @@ beforeAll(() => {
   project.write('assets/shop-logo.svg', logo);
   writeIdentity(project.dir, owner);
   // Nothing of the shipped identity is left to fall back on.
-  expect(read('app.json')).not.toMatch(new RegExp(`${shipped.brandColor}|${shipped.androidPackage}|Siteshell`, 'i'));
+  expect(read('app.json')).not.toMatch(
+    new RegExp(`${shipped.brandColor}|${shipped.androidPackage}|${shipped.name}`, 'i'),
+  );
 });
 
 afterAll(() => project?.remove());

@@ -1,7 +1,7 @@
 import { readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 
 // Library fixes live in patches/ and are applied by patch-package on every install; these
 // checks fail when an install skipped them, or when a library update left a patch behind.

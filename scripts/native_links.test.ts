@@ -1,11 +1,19 @@
-import { existsSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { defaultLinks, readLinks } from '../config/links.js';
 import { associatedDomainsKey } from '../config/plugins/app_links';
-import { fixtures, makeScratchProject, prebuild, root, type ScratchProject } from './scratch_project';
+import {
+  fixtures,
+  iosAppFolder,
+  makeScratchProject,
+  prebuild,
+  scratchAppJson,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 
 // Links into the app as the generated projects carry them: off as the repository ships, on with
 // the owner's path prefixes and Team ID, and refused where they could not be verified.
@@ -26,7 +34,7 @@ beforeAll(() => {
 afterAll(() => project?.remove());
 
 function useLinks(links: unknown) {
-  const appJson = JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8'));
+  const appJson = scratchAppJson(project.identity) as { expo: { extra: Record<string, unknown> } };
   appJson.expo.extra.links = links;
   project.write('app.json', JSON.stringify(appJson, null, 2));
 }
@@ -45,25 +53,23 @@ async function mainActivityFilters() {
   }));
 }
 
-const entitlements = () => plist.parse(project.read('ios/Siteshell/Siteshell.entitlements')) as Record<string, unknown>;
-const infoPlist = () => plist.parse(project.read('ios/Siteshell/Info.plist')) as Record<string, unknown>;
+const iosFile = (file: string) => project.read(`ios/${iosAppFolder(project)}/${file}`);
+const entitlements = () => plist.parse(iosFile(`${iosAppFolder(project)}.entitlements`)) as Record<string, unknown>;
+const infoPlist = () => plist.parse(iosFile('Info.plist')) as Record<string, unknown>;
 
 const viewFilter = {
   actions: ['android.intent.action.VIEW'],
   categories: ['android.intent.category.DEFAULT', 'android.intent.category.BROWSABLE'],
 };
 
-describe('as the repository ships it: links off', () => {
+describe('as the template ships it: links off', () => {
   beforeAll(() => {
     prebuild(project, { SITE_HOST: 'shop.example.com', ...firebase });
   }, 60_000);
 
-  test('app.json turns links off', () => {
-    expect(JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo.extra.links).toEqual({
-      enabled: false,
-      paths: [],
-      appleTeamId: '',
-    });
+  test('links are off unless app.json turns them on', () => {
+    expect(defaultLinks).toEqual({ enabled: false, paths: [], appleTeamId: '' });
+    expect(readLinks({ brandColor: '#000000' }).links).toEqual(defaultLinks);
   });
 
   test('Android has no verified filter and no filter for https addresses', async () => {

@@ -3,29 +3,37 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { readIdentity } from '../config/identity.js';
-import { fixtures, makeScratchProject, prebuild as prebuildIn, root, type ScratchProject } from './scratch_project';
+import {
+  iosAppFolder,
+  makeScratchProject,
+  ownerScratchIdentity,
+  prebuild as prebuildIn,
+  root,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 import { failureOf } from '../test_support/failure';
 
 // Generates the Android and iOS projects the way users and EAS Build do (plain `expo prebuild`,
 // which takes the native template bundled with the installed expo) in a scratch copy, and checks
 // what the stores would receive. What Gradle and Xcode would do with these projects (the manifest
 // merge, resource linking, the build scripts, the patched Objective-C) is checked by Android's and
-// Apple's own tools in scripts/native_checks/.
+// Apple's own tools in test_support/native_checks/.
 
 let project: ScratchProject;
 const prebuild = (env: Record<string, string | undefined>, platform = 'all') => prebuildIn(project, env, platform);
 const site = { SITE_HOST: 'shop.example.com' };
 const firebaseFile = {
-  android: { GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') },
-  ios: { GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist') },
+  android: () => ({ GOOGLE_SERVICES_JSON: project.firebase.android }),
+  ios: () => ({ GOOGLE_SERVICE_INFO_PLIST: project.firebase.ios }),
 };
 
 const read = (file: string) => project.read(file);
 
+// An owner's identity, so that nothing here holds for the template's name and ids alone.
 beforeAll(() => {
-  project = makeScratchProject('native');
+  project = makeScratchProject('native', ownerScratchIdentity);
 });
+const ios = (file: string) => `ios/${iosAppFolder(project)}/${file}`;
 
 afterAll(() => project?.remove());
 
@@ -44,16 +52,16 @@ test.each([
   60_000,
 );
 
-test.each([
-  ['android', 'android/app/google-services.json'],
-  ['ios', 'ios/Siteshell/GoogleService-Info.plist'],
-] as const)(
+test.each<['android' | 'ios', () => string]>([
+  ['android', () => 'android/app/google-services.json'],
+  ['ios', () => ios('GoogleService-Info.plist')],
+])(
   'a %s build needs only its own Firebase file',
   (platform, copied) => {
     // The other platform's file is neither at its default place nor named.
-    const output = prebuild({ ...site, ...firebaseFile[platform] }, platform);
+    const output = prebuild({ ...site, ...firebaseFile[platform]() }, platform);
     expect(output).toContain('Finished prebuild');
-    expect(existsSync(path.join(project.dir, copied))).toBe(true);
+    expect(existsSync(path.join(project.dir, copied()))).toBe(true);
   },
   60_000,
 );
@@ -71,7 +79,7 @@ describe('generated native projects', () => {
     appJson.expo.ios.buildNumber = String(versions.buildNumber);
     project.write('app.json', JSON.stringify(appJson, null, 2));
 
-    output = prebuild({ ...site, ...firebaseFile.android, ...firebaseFile.ios });
+    output = prebuild({ ...site, ...project.firebaseEnv });
     // When expo's bundled template belongs to another SDK, prebuild asks for other versions of
     // expo and react-native: the project would then be built from a template it was not made for.
     expect(output).not.toContain('instead of recommended');
@@ -103,9 +111,7 @@ describe('generated native projects', () => {
   });
 
   test('Android carries the Firebase file and starts Firebase through its Gradle plugin', () => {
-    expect(read('android/app/google-services.json')).toBe(
-      readFileSync(path.join(fixtures, 'google-services.json'), 'utf8'),
-    );
+    expect(read('android/app/google-services.json')).toBe(readFileSync(project.firebase.android, 'utf8'));
     expect(read('android/app/build.gradle')).toMatch(/com\.google\.gms\.google-services/);
     expect(read('android/build.gradle')).toMatch(/com\.google\.gms:google-services/);
   });
@@ -128,9 +134,7 @@ describe('generated native projects', () => {
     const appDir = readdirSync(path.join(project.dir, 'ios')).find((name) =>
       existsSync(path.join(project.dir, 'ios', name, 'GoogleService-Info.plist')),
     )!;
-    expect(read(`ios/${appDir}/GoogleService-Info.plist`)).toBe(
-      readFileSync(path.join(fixtures, 'GoogleService-Info.plist'), 'utf8'),
-    );
+    expect(read(`ios/${appDir}/GoogleService-Info.plist`)).toBe(readFileSync(project.firebase.ios, 'utf8'));
     const delegate = readdirSync(path.join(project.dir, 'ios', appDir)).find((name) =>
       /^AppDelegate\.(swift|mm?)$/.test(name),
     )!;
@@ -139,7 +143,7 @@ describe('generated native projects', () => {
   });
 
   const res = 'android/app/src/main/res';
-  const brandColor = readIdentity(root).brandColor.toUpperCase();
+  const brandColor = ownerScratchIdentity.brandColor.toUpperCase();
 
   async function pixels(file: string) {
     const { data, info } = await sharp(path.join(project.dir, file))
@@ -174,7 +178,7 @@ describe('generated native projects', () => {
   });
 
   test('iOS has a 1024-pixel app icon with no transparency', async () => {
-    const icon = 'ios/Siteshell/Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png';
+    const icon = ios('Images.xcassets/AppIcon.appiconset/App-Icon-1024x1024@1x.png');
     expect(await sharp(path.join(project.dir, icon)).metadata()).toMatchObject({
       width: 1024,
       height: 1024,
@@ -218,8 +222,8 @@ describe('generated native projects', () => {
     );
     expect(existsSync(path.join(project.dir, `${res}/drawable-xxxhdpi/splashscreen_logo.png`))).toBe(true);
 
-    const colour = JSON.parse(read('ios/Siteshell/Images.xcassets/SplashScreenBackground.colorset/Contents.json'))
-      .colors[0].color.components;
+    const colour = JSON.parse(read(ios('Images.xcassets/SplashScreenBackground.colorset/Contents.json'))).colors[0]
+      .color.components;
     const hex = ['red', 'green', 'blue']
       .map((channel) =>
         Math.round(Number(colour[channel]) * 255)
@@ -228,12 +232,12 @@ describe('generated native projects', () => {
       )
       .join('');
     expect(`#${hex}`.toUpperCase()).toBe(brandColor);
-    expect(read('ios/Siteshell/SplashScreen.storyboard')).toMatch(
+    expect(read(ios('SplashScreen.storyboard'))).toMatch(
       /<color key="backgroundColor" name="SplashScreenBackground"\/>/,
     );
-    expect(
-      existsSync(path.join(project.dir, 'ios/Siteshell/Images.xcassets/SplashScreenLogo.imageset/image@3x.png')),
-    ).toBe(true);
+    expect(existsSync(path.join(project.dir, ios('Images.xcassets/SplashScreenLogo.imageset/image@3x.png')))).toBe(
+      true,
+    );
   });
 
   // Every domain that Android's data extraction rules know, in credential- and device-protected storage.
@@ -268,7 +272,7 @@ describe('generated native projects', () => {
     const gradle = read('android/app/build.gradle');
     expect(gradle).toMatch(new RegExp(`versionCode ${versions.buildNumber}\\n`));
     expect(gradle).toContain(`versionName "${versions.version}"`);
-    const plist = read('ios/Siteshell/Info.plist');
+    const plist = read(ios('Info.plist'));
     expect(plist).toMatch(new RegExp(`<key>CFBundleVersion</key>\\s*<string>${versions.buildNumber}</string>`));
     expect(plist).toMatch(
       new RegExp(`<key>CFBundleShortVersionString</key>\\s*<string>${versions.version.replace(/\./g, '\\.')}</string>`),
@@ -276,7 +280,7 @@ describe('generated native projects', () => {
   });
 
   test('iOS declares that the app uses no encryption beyond standard HTTPS', () => {
-    expect(read('ios/Siteshell/Info.plist')).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
+    expect(read(ios('Info.plist'))).toMatch(/<key>ITSAppUsesNonExemptEncryption<\/key>\s*<false\/>/);
   });
 
   test('both apps carry the icon font, under the name the toolkit draws its glyphs in', () => {
@@ -298,5 +302,5 @@ describe('generated native projects', () => {
     const reference = new RegExp(`/\\* ${file} \\*/ = \\{isa = PBXFileReference;[^}]*path = "([^"]+)"`).exec(pbxproj);
     expect(readFileSync(path.join(project.dir, 'ios', reference![1]!)).equals(committed)).toBe(true);
   });
-  // Release signing is evaluated, not read: scripts/native_checks/android_gradle.test.ts.
+  // Release signing is evaluated, not read: test_support/native_checks/android_gradle.test.ts.
 });

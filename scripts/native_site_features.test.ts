@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { fixtures, makeScratchProject, prebuild, type ScratchProject } from './scratch_project';
+import { fixtures, makeScratchProject, prebuild, type ScratchProject } from '../test_support/scratch_project';
 
 // What real sites need of the generated native projects: the schemes and capture apps the app may
 // ask about, the storage permission the download manager needs on Android 7 to 9 (reconciled

@@ -1,8 +1,12 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { readIdentity } from '../config/identity.js';
-import { fixtures, makeScratchProject, type ScratchProject } from './scratch_project';
+import {
+  fixtures,
+  makeScratchProject,
+  templateScratchIdentity,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 
 // A native generation that cannot work stops before it writes anything: its message comes once,
 // as one message without a stack, names every file that is missing or made for another app, and
@@ -10,7 +14,8 @@ import { fixtures, makeScratchProject, type ScratchProject } from './scratch_pro
 
 let project: ScratchProject;
 const site = { SITE_HOST: 'shop.example.com' };
-const { androidPackage, iosBundleId } = readIdentity(path.resolve(__dirname, '..'));
+// The copy is made for the template's ids, for which the shipped fakes are made.
+const { androidPackage, iosBundleId } = templateScratchIdentity;
 
 const fixture = (name: string) => readFileSync(path.join(fixtures, name), 'utf8');
 type Env = Record<string, string | undefined>;

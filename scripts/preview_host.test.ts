@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 import { previewBrowser, previewSiteHost } from './preview_host';
 
 // The web preview shows the example site only when nothing that `expo start` reads names one.

@@ -6,6 +6,7 @@
 // The questions go through @clack/prompts. They need a terminal: with input from a pipe the
 // library loses every answer after the first, so without one the command takes flags only.
 import { spawnSync } from 'node:child_process';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs } from 'node:util';
@@ -249,6 +250,7 @@ async function main() {
   }
 
   writeAnswers(root, answers, identity);
+  await formatLikeTheProject(path.join(root, 'app.json'));
   const say = questions ? prompts.log.step : console.log;
   say(`Wrote app.json and .env. Remaking the icons and splash image from ${identity.logo} (npm run artwork):`);
   const artwork = spawnSync(process.execPath, [path.join(root, 'scripts', 'artwork.js')], {
@@ -272,6 +274,23 @@ async function main() {
     console.log(`\nWhat is left:\n${left}`);
   }
   return 0;
+}
+
+/**
+ * Rewrites a file the way the project's own formatter (and so `npm run lint`) wants it: app.json
+ * is written whole, and an owner's hand-formatted lists would otherwise fail the check. Without
+ * prettier installed (an install without development packages) the file stays as written.
+ * @param {string} file
+ */
+async function formatLikeTheProject(file) {
+  let prettier;
+  try {
+    prettier = await import('prettier');
+  } catch {
+    return;
+  }
+  const options = (await prettier.resolveConfig(file)) ?? {};
+  writeFileSync(file, await prettier.format(readFileSync(file, 'utf8'), { ...options, filepath: file }));
 }
 
 main().then(

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, realpathSync, rmSync } from 'node:
 import path from 'node:path';
 import { stripVTControlCharacters } from 'node:util';
 
-import { makeScratchProject, type ScratchProject } from './scratch_project';
+import { makeScratchProject, type ScratchProject } from '../test_support/scratch_project';
 
 // `npm run setup` in a scratch copy of the project: through its flags, and through its questions
 // on a real pseudo-terminal. The copy's scripts/artwork.js is a stand-in that records what
@@ -217,6 +217,22 @@ describe('with every answer as a flag', () => {
   test('the colour may be given without its "#"', () => {
     expect(setup([...shopFlags.slice(0, 6), '--color', '0a7b83']).status).toBe(0);
     expect(appJson().expo.extra.brandColor).toBe('#0A7B83');
+  });
+
+  test("writes app.json as the project's own lint wants it, whatever it holds", () => {
+    const held = appJson();
+    held.expo.extra.links = { enabled: true, paths: ['/angebot', '/shop/'], appleTeamId: 'ABCDE12345' };
+    held.expo.plugins = [['expo-example', { list: [1, 2] }]];
+    project.write('app.json', JSON.stringify(held, null, 4));
+
+    expect(setup(shopFlags).status).toBe(0);
+    const check = project.run([
+      path.join(project.dir, 'node_modules/prettier/bin/prettier.cjs'),
+      '--check',
+      'app.json',
+    ]);
+    expect(check.output).not.toContain('[warn]');
+    expect(check.status).toBe(0);
   });
 });
 

@@ -4,7 +4,12 @@ import path from 'node:path';
 
 import { uploadKeySettings } from '../config/plugins/android_release_signing';
 import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
-import { makeScratchProject, root, type ScratchProject } from './scratch_project';
+import {
+  makeScratchProject,
+  ownerScratchIdentity,
+  scratchAppJson,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 
 // `npm run site-association` in a scratch copy of the project, with an upload key made by the
 // JDK's keytool here, as an owner would make theirs (README, "Sign the Android app").
@@ -18,7 +23,7 @@ const playSigningFingerprint = Array(32).fill('AB').join(':');
 let uploadFingerprint: string;
 
 beforeAll(() => {
-  project = makeScratchProject('association');
+  project = makeScratchProject('association', ownerScratchIdentity);
   keys = path.join(project.dir, 'keys');
   mkdirSync(keys);
   const store = makeUploadKey(path.join(keys, 'upload.p12'), { storePassword: password });
@@ -71,7 +76,7 @@ function siteAssociation(args: string[], env: Record<string, string | undefined>
 }
 
 beforeEach(() => {
-  project.write('app.json', readFileSync(path.join(root, 'app.json'), 'utf8'));
+  project.write('app.json', JSON.stringify(scratchAppJson(project.identity)));
   useLinks({ enabled: true, paths: [], appleTeamId: teamId });
 });
 
@@ -85,7 +90,7 @@ describe('the files in the documented shapes', () => {
         relation: ['delegate_permission/common.handle_all_urls'],
         target: {
           namespace: 'android_app',
-          package_name: 'com.siteshell.app',
+          package_name: ownerScratchIdentity.androidPackage,
           sha256_cert_fingerprints: [uploadFingerprint, playSigningFingerprint],
         },
       },
@@ -112,14 +117,16 @@ describe('the files in the documented shapes', () => {
     expect(run.status).toBe(0);
     // No legacy `paths` key, and nothing else Apple would have to ignore.
     expect(written('apple-app-site-association')).toEqual({
-      applinks: { details: [{ appIDs: [`${teamId}.com.siteshell.app`], components }] },
+      applinks: { details: [{ appIDs: [`${teamId}.${ownerScratchIdentity.iosBundleId}`], components }] },
     });
     expect(existsSync(path.join(wellKnown(), 'assetlinks.json'))).toBe(false);
   });
 
   test('the Team ID given as an option wins over app.json’s', () => {
     expect(siteAssociation(['--platform', 'ios', '--apple-team-id', 'ZYXWV98765']).status).toBe(0);
-    expect(written('apple-app-site-association').applinks.details[0].appIDs).toEqual(['ZYXWV98765.com.siteshell.app']);
+    expect(written('apple-app-site-association').applinks.details[0].appIDs).toEqual([
+      `ZYXWV98765.${ownerScratchIdentity.iosBundleId}`,
+    ]);
   });
 });
 

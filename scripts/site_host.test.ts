@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { missingSiteHostMessage } from '../app.config';
-import { fixtures, makeScratchProject, root, type ScratchProject } from './scratch_project';
+import { fixtures, makeScratchProject, root, type ScratchProject } from '../test_support/scratch_project';
 
 // Every path that reads the app configuration on the way to an app, run the way the tools run
 // it, in a scratch copy: each must take the site host from the environment or .env and stop,

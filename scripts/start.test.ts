@@ -3,7 +3,7 @@ import { cpSync, mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } fr
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { root } from './scratch_project';
+import { root } from '../test_support/scratch_project';
 
 // `npm start` in a scratch project whose Expo CLI is a stand-in that reports what it was started
 // with, so that what the script hands Expo is checked, not only the rules it means to apply.

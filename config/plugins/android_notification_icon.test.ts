@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { fixtures, makeScratchProject, prebuild, type ScratchProject } from '../../scripts/scratch_project';
+import { fixtures, makeScratchProject, prebuild, type ScratchProject } from '../../test_support/scratch_project';
 
 // The plugin's check of its source image, run by a real prebuild of a copy of the project whose
 // notification artwork is replaced; the icons drawn from the real artwork are checked in

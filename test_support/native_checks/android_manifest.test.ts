@@ -7,8 +7,8 @@ import { type AndroidLibrary, androidLibraries, manifestPlaceholders } from './a
 import { type ManifestInputs, mergeManifests, mergerCopy } from './android_manifest';
 import { linkResources, newerAttributes } from './android_resources';
 import { describeWithTools } from './debian_tools';
-import { generatedProject } from './generated_project';
-import { failureOf } from '../../test_support/failure';
+import { generatedProject, owner } from './generated_project';
+import { failureOf } from '../failure';
 
 // The generated Android project merged and linked by Android's own tools, as a release build
 // merges and links it (docs/native-checks.md).
@@ -143,7 +143,7 @@ function undeclaredExport(manifest: Manifest) {
     .map((component) => attributes(component)['android:name']);
 }
 
-const app = 'com.siteshell.app';
+const app = owner.androidPackage;
 
 describeWithTools('Android manifest merge', ['manifestMerger'], ({ manifestMerger }) => {
   let merged: Manifest;

@@ -8,7 +8,7 @@ import path from 'node:path';
 // check and how to get the tool, and on CI (CI=true) it fails instead, so that CI never passes
 // without having run it. `install_debian_tools.sh` beside this file installs them all.
 
-export const installScript = 'scripts/native_checks/install_debian_tools.sh';
+export const installScript = 'test_support/native_checks/install_debian_tools.sh';
 
 /** Where install_debian_tools.sh extracts the manifest merger's packages (keep the two in step). */
 export const toolsCache =

@@ -17,6 +17,6 @@ test('the line names the check, the Debian packages of each missing tool once, a
   const line = skipLine('Gradle scripts', ['groovy', 'groovyc']);
   expect(line).toMatch(/^Skipped native check "Gradle scripts": it needs Debian's groovy, plus a JDK\. /);
   expect(line.match(/groovy, plus a JDK/g)).toHaveLength(1);
-  expect(line).toContain('sudo bash scripts/native_checks/install_debian_tools.sh');
+  expect(line).toContain('sudo bash test_support/native_checks/install_debian_tools.sh');
   expect(line).not.toContain('\n');
 });

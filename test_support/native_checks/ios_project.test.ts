@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { root } from '../scratch_project';
 import { describeWithTools } from './debian_tools';
-import { generatedProject } from './generated_project';
+import { generatedProject, owner } from './generated_project';
 import {
   checkObjcMethods,
   checkXml,
@@ -15,7 +15,7 @@ import {
   type TargetFacts,
   webviewDirOf,
 } from './ios_project';
-import { failureOf } from '../../test_support/failure';
+import { failureOf } from '../failure';
 
 // The generated iOS project read by the parsers Expo writes it with, its XML checked by xmllint,
 // and the Objective-C that our patch changes checked by clang (docs/native-checks.md).
@@ -25,28 +25,32 @@ afterAll(() => generated.remove());
 
 const ios = () => path.join(generated.get().dir, 'ios');
 const work = () => path.join(generated.get().dir, 'native-checks');
-const app = 'Siteshell';
+// The app's folder and target are named after the app: read from the generated project, and
+// written as <app> in the cases' names.
+const app = () => generated.iosApp();
+const inApp = (file: string) => file.replaceAll('<app>', app());
 
 describe('iOS project files', () => {
   beforeAll(() => generated.get(), 120_000);
 
   test.each<[string, (plist: Record<string, unknown>) => unknown, unknown]>([
-    [`${app}/Info.plist`, (plist) => plist.CFBundleIdentifier, '$(PRODUCT_BUNDLE_IDENTIFIER)'],
-    [`${app}/${app}.entitlements`, (plist) => plist['aps-environment'], 'development'],
-    [`${app}/Supporting/Expo.plist`, (plist) => plist.EXUpdatesEnabled, false],
-    [`${app}/GoogleService-Info.plist`, (plist) => typeof plist.GOOGLE_APP_ID, 'string'],
+    ['<app>/Info.plist', (plist) => plist.CFBundleIdentifier, '$(PRODUCT_BUNDLE_IDENTIFIER)'],
+    ['<app>/<app>.entitlements', (plist) => plist['aps-environment'], 'development'],
+    ['<app>/Supporting/Expo.plist', (plist) => plist.EXUpdatesEnabled, false],
+    ['<app>/GoogleService-Info.plist', (plist) => typeof plist.GOOGLE_APP_ID, 'string'],
   ])('%s is a property list', (file, extract, expected) => {
-    expect(extract(readPlist(path.join(ios(), file)))).toEqual(expected);
+    expect(extract(readPlist(path.join(ios(), inApp(file))))).toEqual(expected);
   });
 
   test('a property list that does not parse fails the check, naming the file', () => {
     const file = path.join(work(), 'broken.plist');
     mkdirSync(work(), { recursive: true });
-    const entitlements = readFileSync(path.join(ios(), app, `${app}.entitlements`), 'utf8');
+    const entitlements = readFileSync(path.join(ios(), inApp('<app>/<app>.entitlements')), 'utf8');
     // A key without its value.
     writeFileSync(file, entitlements.replace('<string>development</string>', ''));
-    expect(failureOf(() => readPlist(file))).toContain(
-      `${file} is not a property list: Missing value for "aps-environment"`,
+    // The parser names the key left without a value, or the key it met in the value's place.
+    expect(failureOf(() => readPlist(file))).toMatch(
+      new RegExp(`${file} is not a property list: (Missing value for|Unexpected key) "[^"]+"`),
     );
   });
 
@@ -54,8 +58,8 @@ describe('iOS project files', () => {
     let target: TargetFacts;
 
     beforeAll(() => {
-      const targets = readXcodeProject(path.join(ios(), `${app}.xcodeproj`, 'project.pbxproj'));
-      expect(targets.map((each) => each.name)).toEqual([app]);
+      const targets = readXcodeProject(path.join(ios(), `${app()}.xcodeproj`, 'project.pbxproj'));
+      expect(targets.map((each) => each.name)).toEqual([app()]);
       target = targets[0]!;
     });
 
@@ -69,9 +73,9 @@ describe('iOS project files', () => {
     test.each(['Debug', 'Release'])('the %s configuration has the bundle id, entitlements and Info.plist', (name) => {
       const settings = target.configurations[name]!;
       expect(settings).toMatchObject({
-        PRODUCT_BUNDLE_IDENTIFIER: 'com.siteshell.app',
-        CODE_SIGN_ENTITLEMENTS: `${app}/${app}.entitlements`,
-        INFOPLIST_FILE: `${app}/Info.plist`,
+        PRODUCT_BUNDLE_IDENTIFIER: owner.iosBundleId,
+        CODE_SIGN_ENTITLEMENTS: inApp('<app>/<app>.entitlements'),
+        INFOPLIST_FILE: inApp('<app>/Info.plist'),
       });
       for (const setting of ['CODE_SIGN_ENTITLEMENTS', 'INFOPLIST_FILE']) {
         expect(existsSync(path.join(ios(), settings[setting] as string))).toBe(true);
@@ -99,12 +103,12 @@ describe('iOS project files', () => {
       const copy = path.join(generated.get().dir, 'ios-copy');
       rmSync(copy, { recursive: true, force: true });
       cpSync(ios(), copy, { recursive: true });
-      rmSync(path.join(copy, app, 'SplashScreen.storyboard'));
-      const [copied] = readXcodeProject(path.join(copy, `${app}.xcodeproj`, 'project.pbxproj'));
+      rmSync(path.join(copy, app(), 'SplashScreen.storyboard'));
+      const [copied] = readXcodeProject(path.join(copy, `${app()}.xcodeproj`, 'project.pbxproj'));
       const missing = Object.values(copied!.phases)
         .flat()
         .filter((file) => file.path !== null && !existsSync(path.join(copy, file.path)));
-      expect(missing).toEqual([{ name: 'SplashScreen.storyboard', path: `${app}/SplashScreen.storyboard` }]);
+      expect(missing).toEqual([{ name: 'SplashScreen.storyboard', path: inApp('<app>/SplashScreen.storyboard') }]);
     });
   });
 });
@@ -113,12 +117,12 @@ describeWithTools('iOS XML', ['xmllint'], ({ xmllint }) => {
   beforeAll(() => generated.get(), 120_000);
 
   test.each([
-    `${app}/SplashScreen.storyboard`,
-    `${app}/Info.plist`,
-    `${app}/${app}.entitlements`,
-    `${app}/Supporting/Expo.plist`,
+    '<app>/SplashScreen.storyboard',
+    '<app>/Info.plist',
+    '<app>/<app>.entitlements',
+    '<app>/Supporting/Expo.plist',
   ])('%s is well-formed XML', (file) => {
-    expect(() => checkXml(xmllint, path.join(ios(), file))).not.toThrow();
+    expect(() => checkXml(xmllint, path.join(ios(), inApp(file)))).not.toThrow();
   });
 
   test('a storyboard with a broken tag fails, with xmllint’s message', () => {
@@ -126,7 +130,7 @@ describeWithTools('iOS XML', ['xmllint'], ({ xmllint }) => {
     const file = path.join(work(), 'SplashScreen.storyboard');
     writeFileSync(
       file,
-      readFileSync(path.join(ios(), app, 'SplashScreen.storyboard'), 'utf8').replace('</scenes>', '</scene>'),
+      readFileSync(path.join(ios(), app(), 'SplashScreen.storyboard'), 'utf8').replace('</scenes>', '</scene>'),
     );
     expect(failureOf(() => checkXml(xmllint, file))).toMatch(/Opening and ending tag mismatch/);
   });

@@ -11,7 +11,7 @@ import {
   type SigningCase,
   type SigningOutcome,
 } from './gradle_scripts';
-import { failureOf } from '../../test_support/failure';
+import { failureOf } from '../failure';
 
 // The generated Gradle scripts compiled by groovyc, and the release-signing code of
 // app/build.gradle run against stand-ins of Gradle's objects (docs/native-checks.md).
@@ -56,7 +56,7 @@ describeWithTools('Gradle scripts', ['groovy', 'groovyc', 'javaHome'], (groovy) 
     [
       'an unclosed string',
       'settings.gradle',
-      (text: string) => text.replace("rootProject.name = 'Siteshell'", "rootProject.name = 'Siteshell"),
+      (text: string) => text.replace(/rootProject\.name = '([^']*)'/, "rootProject.name = '$1"),
       /android\/settings\.gradle/,
     ],
   ])(
