@@ -48,6 +48,8 @@ describe('a link on Android', () => {
     ['a line break in the host', 'https://site.\ntest/', 'site.test', null],
     ['a tab in the path', 'https://site.test/\toffer', 'site.test', null],
     ['a leading space', ' https://site.test/', 'site.test', null],
+    ['a line separator (U+2028) in the path', 'https://site.test/of\u2028fer', 'site.test', null],
+    ['a paragraph separator (U+2029) in the query', 'https://site.test/?q=\u2029', 'site.test', null],
     ['a javascript: address', 'javascript:alert(document.cookie)', 'site.test', null],
     ['a javascript: address naming the site', 'javascript://site.test/%0Aalert(1)', 'site.test', null],
     ['a data: address', 'data:text/html,<script>alert(1)</script>', 'site.test', null],
@@ -76,6 +78,23 @@ describe('a link on iOS carries app=ios, as the start address does', () => {
     ['an empty query', 'https://site.test/a?', 'https://site.test/a?app=ios'],
   ])('%s', (_name, link, expected) => {
     expect(linkedAddress(link, site('site.test', true))).toBe(expected);
+  });
+
+  // The marker is added after the link's own length is checked, so it is the page the web view
+  // would load that must stay within the limit. Pages are compared by their length and ending: a
+  // failure then reads as such instead of printing 2 MiB twice.
+  const marker = '?app=ios';
+  const briefly = (page: string | null) => page && `${page.length} characters, ending ${page.slice(-12)}`;
+  test.each([
+    [
+      'a link that the marker brings to the limit',
+      long(longestAddress - marker.length),
+      long(longestAddress - marker.length) + marker,
+    ],
+    ['a link that the marker takes past the limit', long(longestAddress - marker.length + 1), null],
+    ['a link as long as the web views take', long(longestAddress), null],
+  ])('%s', (_name, link, expected) => {
+    expect(briefly(linkedAddress(link, site('site.test', true)))).toBe(briefly(expected));
   });
 
   test('and is still refused when it is not the site’s', () => {

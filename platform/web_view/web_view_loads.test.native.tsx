@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { type NetworkState, NetworkStateType } from 'expo-network';
 import { Platform, StyleSheet } from 'react-native';
 
 import type { Connection } from '../network';
@@ -23,27 +24,34 @@ jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   default: { shouldStartLoadWithLockIdentifier: jest.fn() },
 }));
 
-// The phone's connection: what it is now, and the watches on it.
-const mockNetwork = {
-  now: 'online' as Connection,
-  watches: new Set<(connection: Connection) => void>(),
-  asked: 0,
-};
-jest.mock('../network', () => ({
-  network: {
-    currentConnection: async () => {
+// The phone's connection, through the app's own network module and expo-network's JavaScript:
+// only Expo's native module is replaced, by an event emitter of Expo's own kind that answers what
+// the phone would (an error, when the query fails) and counts the watches on it.
+const mockNetwork = { answer: {} as NetworkState | Error, asked: 0 };
+jest.mock('expo-network/build/ExpoNetwork', () => {
+  const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => object } }).expo;
+  class ExpoNetwork extends NativeModule {
+    getNetworkStateAsync = async () => {
       mockNetwork.asked += 1;
-      return mockNetwork.now;
-    },
-    watchConnection: (onChange: (connection: Connection) => void) => {
-      mockNetwork.watches.add(onChange);
-      return { remove: () => mockNetwork.watches.delete(onChange) };
-    },
-  },
-}));
+      if (mockNetwork.answer instanceof Error) throw mockNetwork.answer;
+      return mockNetwork.answer;
+    };
+  }
+  return { __esModule: true, default: new ExpoNetwork() };
+});
+const nativeNetwork = () =>
+  jest.requireMock<{
+    default: { emit(event: string, state: NetworkState): void; listenerCount(event: string): number };
+  }>('expo-network/build/ExpoNetwork').default;
+const networkWatches = () => nativeNetwork().listenerCount('onNetworkStateChanged');
+// What both phones report with and without a network (expo-network 57).
+const reported: Record<Connection, NetworkState> = {
+  online: { type: NetworkStateType.WIFI, isConnected: true, isInternetReachable: true },
+  offline: { type: NetworkStateType.NONE, isConnected: false, isInternetReachable: false },
+};
 const connectionBecomes = async (connection: Connection) => {
-  mockNetwork.now = connection;
-  await act(async () => [...mockNetwork.watches].forEach((watch) => watch(connection)));
+  mockNetwork.answer = reported[connection];
+  await act(async () => nativeNetwork().emit('onNetworkStateChanged', reported[connection]));
 };
 
 // The owner's setting (read from the app configuration in pull_to_refresh.ts, tested there).
@@ -133,8 +141,7 @@ const libraryCoverShown = () => covers().includes('white');
 
 beforeEach(() => {
   Object.values(mockCommands).forEach((command) => command.mockClear());
-  mockNetwork.now = 'online';
-  mockNetwork.watches.clear();
+  mockNetwork.answer = reported.online;
   mockNetwork.asked = 0;
   mockSettings.pullToRefresh = false;
   site.shown = '';
@@ -157,16 +164,26 @@ describe('the first page', () => {
     site.load('https://site.test/next');
     await flush();
     expect(mockNetwork.asked).toBe(0);
-    expect(mockNetwork.watches.size).toBe(0);
+    expect(networkWatches()).toBe(0);
   });
 });
 
 describe('a page that does not load', () => {
-  test.each<[string, Connection, string, string]>([
-    ['the phone is online', 'online', 'The site could not be reached', 'You’re offline'],
-    ['the phone is offline', 'offline', 'You’re offline', 'The site could not be reached'],
-  ])('when %s, says so in words in the app’s colours', async (_name, connection, shown, notShown) => {
-    mockNetwork.now = connection;
+  // A phone that cannot tell whether it is online (its query fails, or it knows nothing) is taken
+  // as online: "You're offline" would promise a reload that no change of connection brings.
+  test.each<[string, NetworkState | Error, string, string, number]>([
+    ['the phone is online', reported.online, 'The site could not be reached', 'You’re offline', 0],
+    ['the phone is offline', reported.offline, 'You’re offline', 'The site could not be reached', 1],
+    ['the phone knows nothing of its connection', {}, 'The site could not be reached', 'You’re offline', 0],
+    [
+      'the phone’s network query fails',
+      new Error('Unable to access network information'),
+      'The site could not be reached',
+      'You’re offline',
+      0,
+    ],
+  ])('when %s, says so in words in the app’s colours', async (_name, answer, shown, notShown, watches) => {
+    mockNetwork.answer = answer;
     const { finished } = mount();
     site.failing('https://site.test/');
     await flush();
@@ -177,6 +194,8 @@ describe('a page that does not load', () => {
     expect(screen.queryByText(/Error Code|Domain|-1009/)).toBeNull();
     expect(covers()).toContain(brandColour.toLowerCase());
     expect(libraryCoverShown()).toBe(false);
+    // Only an offline failure waits for the connection to return.
+    expect(networkWatches()).toBe(watches);
   });
 
   test('"Try again" draws the app’s loader until the page has finished, through a history change', async () => {
@@ -238,18 +257,18 @@ describe('a page that does not load', () => {
 
 describe('back online by itself', () => {
   test('an offline failure reloads once when the connection returns, and watches no more', async () => {
-    mockNetwork.now = 'offline';
+    mockNetwork.answer = reported.offline;
     mount();
     site.failing('https://site.test/');
     await flush();
-    expect(mockNetwork.watches.size).toBe(1);
+    expect(networkWatches()).toBe(1);
     await connectionBecomes('offline');
     expect(mockCommands.reload).not.toHaveBeenCalled();
 
     await connectionBecomes('online');
     expect(mockCommands.reload).toHaveBeenCalledTimes(1);
     expect(loaderShown()).toBe(true);
-    expect(mockNetwork.watches.size).toBe(0);
+    expect(networkWatches()).toBe(0);
     await connectionBecomes('offline');
     await connectionBecomes('online');
     expect(mockCommands.reload).toHaveBeenCalledTimes(1);
@@ -259,7 +278,7 @@ describe('back online by itself', () => {
     mount();
     site.failing('https://site.test/');
     await flush();
-    expect(mockNetwork.watches.size).toBe(0);
+    expect(networkWatches()).toBe(0);
     await connectionBecomes('offline');
     await connectionBecomes('online');
     expect(mockCommands.reload).not.toHaveBeenCalled();
@@ -270,22 +289,22 @@ describe('back online by itself', () => {
     ['"Try again" is pressed', () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }))],
     ['the web view goes', () => screen.unmount()],
   ])('an offline failure stops watching when %s', async (_name, step) => {
-    mockNetwork.now = 'offline';
+    mockNetwork.answer = reported.offline;
     mount();
     site.failing('https://site.test/');
     await flush();
-    expect(mockNetwork.watches.size).toBe(1);
+    expect(networkWatches()).toBe(1);
     act(step);
-    expect(mockNetwork.watches.size).toBe(0);
+    expect(networkWatches()).toBe(0);
   });
 
   test('a second offline failure, after the reload, waits again and reloads again', async () => {
-    mockNetwork.now = 'offline';
+    mockNetwork.answer = reported.offline;
     mount();
     site.failing('https://site.test/');
     await flush();
     await connectionBecomes('online');
-    mockNetwork.now = 'offline';
+    mockNetwork.answer = reported.offline;
     site.failing('https://site.test/');
     await flush();
     expect(screen.getByText('You’re offline')).toBeOnTheScreen();

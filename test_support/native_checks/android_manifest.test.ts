@@ -1,4 +1,5 @@
-import { cpSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
@@ -81,6 +82,74 @@ test.each([
 
 test('a placeholder whose value the check cannot tell stops it, rather than guess', () => {
   expect(() => manifestPlaceholders('manifestPlaceholders = [a: computeIt()]')).toThrow('cannot tell the value');
+});
+
+// What the merger answers, replayed by a stand-in of it: its lines as Debian's merger prints them
+// (with the manifest it was given as <main>), its exit status, and the output it writes, if any.
+describe('the merger’s answer', () => {
+  let dir: string;
+  let inputs: ManifestInputs;
+  beforeAll(() => {
+    dir = mkdtempSync(path.join(tmpdir(), 'siteshell-merger-answer-'));
+    inputs = {
+      app: path.join(dir, 'AndroidManifest.xml'),
+      appBuildGradle: path.join(dir, 'build.gradle'),
+      libraries: [],
+    };
+    writeFileSync(inputs.app, '<manifest xmlns:android="a"/>\n');
+    writeFileSync(inputs.appBuildGradle, "android {\n  namespace 'app.ns'\n}\n");
+  });
+  afterAll(() => rmSync(dir, { recursive: true, force: true }));
+
+  const conflict =
+    '<main>:2:44-61 Error:\n\tAttribute meta-data#x@value value=(1) from <main>:2:44-61\n' +
+    '\tis also present at lib.xml:2:44-61 value=(2).\n';
+  const mergeError = /refused the app's manifest:\n(.+):2:44-61 Error:\n[\s\S]*is also present at lib\.xml/;
+  const merged = '<manifest package="app.ns"/>';
+
+  test.each<[string, { printed: string; status: number; writes: string | null; earlier?: true }, RegExp | string]>([
+    ['a merge error: exit 0, no output', { printed: conflict, status: 0, writes: null }, mergeError],
+    [
+      'a merge error in a folder an earlier merge wrote to',
+      { printed: conflict, status: 0, writes: null, earlier: true },
+      mergeError,
+    ],
+    [
+      'a stop while writing the output: exit 1, part of a file',
+      {
+        printed: 'Error: Exception while merging manifests\njava.io.IOException: No space left on device\n',
+        status: 1,
+        writes: '<manifest',
+      },
+      /refused the app's manifest:\nError: Exception while merging manifests\n.*No space left on device$/,
+    ],
+    ['a merge: nothing printed, its output written', { printed: '', status: 0, writes: merged, earlier: true }, merged],
+  ])('%s', (_name, answer, expected) => {
+    const work = mkdtempSync(path.join(dir, 'work-'));
+    if (answer.earlier) writeFileSync(path.join(work, 'merged.AndroidManifest.xml'), '<manifest package="earlier"/>');
+    const standIn = path.join(dir, `${path.basename(work)}.merger.js`);
+    writeFileSync(
+      standIn,
+      [
+        'const args = process.argv.slice(2);',
+        'const option = (name) => args[args.indexOf(name) + 1];',
+        `process.stderr.write(${JSON.stringify(answer.printed)}.replaceAll('<main>', option('--main')));`,
+        `const writes = ${JSON.stringify(answer.writes)};`,
+        "if (writes !== null) require('node:fs').writeFileSync(option('--out'), writes);",
+        `process.exit(${answer.status});`,
+      ].join('\n'),
+    );
+    const merge = () => mergeManifests([process.execPath, standIn], inputs, work);
+    if (typeof expected === 'string') {
+      expect(merge()).toBe(expected);
+      return;
+    }
+    const message = failureOf(merge);
+    expect(message).toMatch(expected);
+    // The merger names the copy of the manifest it was given; the message names the app's own.
+    const named = expected.exec(message)![1];
+    if (named !== undefined) expect(named).toBe(inputs.app);
+  });
 });
 
 type Manifest = AndroidConfig.Manifest.AndroidManifest;

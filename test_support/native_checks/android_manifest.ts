@@ -1,5 +1,5 @@
 import { spawnSync } from 'node:child_process';
-import { existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { type AndroidLibrary, manifestPlaceholders } from './android_libraries';
@@ -74,6 +74,9 @@ export function mergeManifests(merger: string[], inputs: ManifestInputs, workDir
     .filter((library) => existsSync(library.manifest))
     .map((library) => copy(library.manifest, library.namespace, library.name));
   const out = path.join(workDir, 'merged.AndroidManifest.xml');
+  // Whether the merge succeeded is whether this run wrote its output: an earlier merge's must not
+  // pass for it.
+  rmSync(out, { force: true });
 
   const [command, ...args] = merger;
   const result = spawnSync(
@@ -96,7 +99,9 @@ export function mergeManifests(merger: string[], inputs: ManifestInputs, workDir
   );
   let output = `${result.stdout ?? ''}${result.stderr ?? ''}`;
   for (const [target, original] of originals) output = output.split(target).join(original);
-  if (result.status !== 0 || !existsSync(out) || /\bError\b/.test(output)) {
+  // The merger prints its messages only when it writes no output (a merge error, exit 0) or stops
+  // (exit 1); its lines say why, not whether.
+  if (result.status !== 0 || !existsSync(out)) {
     throw new Error(`Android's manifest merger refused the app's manifest:\n${output.trim()}`);
   }
   return readFileSync(out, 'utf8');

@@ -146,6 +146,52 @@ describe('the Objective-C methods our patch changes', () => {
     for (const method of methods) expect(method.text).toMatch(/^[-+]\s*\(/);
   });
 
+  // The patch's changes to RNCWebViewImpl.m, each as the text it replaces, the text it puts in its
+  // place, and the first line it adds.
+  const changes = () =>
+    patch()
+      .split(/^diff /m)
+      .find((file) => file.includes('\n+++ b/node_modules/react-native-webview/apple/RNCWebViewImpl.m\n'))!
+      .split(/^@@.*\n/m)
+      .slice(1)
+      .map((hunk) => {
+        const lines = hunk.split('\n').filter((line) => /^[ +-]/.test(line));
+        const side = (other: string) => lines.filter((line) => line[0] !== other).map((line) => line.slice(1));
+        return {
+          before: side('+').join('\n'),
+          after: side('-').join('\n'),
+          firstAdded: lines.find((line) => line.startsWith('+'))!.slice(1),
+        };
+      });
+
+  test.each<[string, (index: number, count: number) => boolean]>([
+    ['the patch not applied', () => true],
+    ['the patch’s first change missing', (index) => index === 0],
+    ['the patch’s last change missing', (index, count) => index === count - 1],
+  ])('an installed file with %s is refused, naming the first line it lacks', (_name, undone) => {
+    const installed = readFileSync(path.join(webviewDirOf(root), 'apple/RNCWebViewImpl.m'), 'utf8');
+    const library = mkdtempSync(path.join(tmpdir(), 'siteshell-unpatched-'));
+    try {
+      mkdirSync(path.join(library, 'apple'));
+      let source = installed;
+      const missing = changes().filter((_change, index, all) => undone(index, all.length));
+      for (const { before, after } of missing) {
+        expect(source).toContain(after);
+        source = source.replace(after, before);
+      }
+      writeFileSync(path.join(library, 'apple/RNCWebViewImpl.m'), source);
+      const message = failureOf(() => patchedMethods(library, patch()));
+      expect(message).toMatch(
+        /^the installed apple\/RNCWebViewImpl\.m lacks lines the patch adds, from line \d+: is it applied\?$/,
+      );
+      // The line named is where the first missing change begins in a patched file.
+      const line = Number(/from line (\d+)/.exec(message)![1]);
+      expect(installed.split('\n')[line - 1]).toBe(missing[0]!.firstAdded);
+    } finally {
+      rmSync(library, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     ['- (void)reload\n{\n  [_webView reload];\n}\n', ['reload']],
     [
