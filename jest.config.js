@@ -30,23 +30,9 @@ const notUnitTests = [
 // Babel writes the resolved app configuration into expo-constants as it transforms it, and Jest
 // keeps transformed files by their own content and Jest's settings only. A digest of what the
 // configuration is made from, among the settings, makes a change to app.json reach the next run
-// instead of a stale copy from the cache.
-const appConfigDigest = (() => {
-  const { createHash } = require('node:crypto');
-  const { readdirSync, readFileSync } = require('node:fs');
-  const path = require('node:path');
-  const config = path.join(__dirname, 'config');
-  const sources = [
-    'app.json',
-    'app.config.ts',
-    ...readdirSync(config)
-      .filter((name) => name.endsWith('.js'))
-      .map((name) => path.join('config', name)),
-  ];
-  const hash = createHash('sha256');
-  for (const source of sources) hash.update(source).update(readFileSync(path.join(__dirname, source)));
-  return hash.digest('hex');
-})();
+// instead of a stale copy from the cache (config/app_config_digest.js, shared with Metro's; the
+// tests' host is the one fixed above).
+const appConfigDigest = require('./config/app_config_digest.js').appConfigDigest(__dirname);
 
 function project(preset, extra = {}) {
   const { watchPlugins: _unused, ...rest } = preset;

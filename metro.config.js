@@ -2,6 +2,9 @@ const path = require('node:path');
 
 const { getDefaultConfig } = require('expo/metro-config');
 
+const { appConfigDigest } = require('./config/app_config_digest.js');
+const { projectEnvironment } = require('./config/project_env.js');
+
 const config = getDefaultConfig(__dirname);
 
 // react-native-paper loads the whole Material Community Icons set (a 1.3 MB font and a glyph
@@ -37,8 +40,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// The site host is baked into the bundle through the app config, which the transform cache does
-// not track: keying the cache on it keeps a rebuild for another site from reusing the old host.
-config.cacheVersion = `site-host:${process.env.SITE_HOST ?? ''}`;
+// The web bundle carries the whole app configuration (expo-constants is handed it as it is
+// transformed), which Metro's transform cache does not track. The cache is keyed on what the
+// configuration is made from: app.json, app.config.ts and its rules, and the site host from the
+// environment or the .env files, read as the configuration reads it. A new colour or host then
+// reaches the next preview or build at once, and an unchanged project keeps its cache. The key is
+// one for every platform, so a change transforms the phones' bundles anew too, though they read
+// the configuration from the native project instead.
+const { SITE_HOST } = projectEnvironment(__dirname);
+config.cacheVersion = `app-config:${appConfigDigest(__dirname, { SITE_HOST })}`;
 
 module.exports = config;

@@ -101,6 +101,9 @@ export function firebaseFixtures(ids: { androidPackage: string; iosBundleId: str
 const projectEntries = [
   'app.config.ts',
   'app.json',
+  // Bundles are made with the project's own Metro and Babel settings.
+  'metro.config.js',
+  'babel.config.js',
   'eas.json',
   'package.json',
   'index.ts',
