@@ -72,11 +72,36 @@ function plistParser() {
  * @param {string} text @returns {{ projectId: string | undefined, projectNumber: string | undefined, appIds: string[] }}
  */
 function readServiceInfoPlist(text) {
-  const plist = plistParser().parse(text);
+  if (/^\s*[[{]/.test(text)) throw new Error('it holds JSON, not a property list in XML');
+  let plist;
+  try {
+    plist = plistParser().parse(text);
+  } catch (error) {
+    // On text that is not XML the parser fails inside its own code, with a message about that code.
+    // Matched by name: the parser comes from Node's own require, whose TypeError a test's realm lacks.
+    if (/** @type {any} */ (error)?.name === 'TypeError') {
+      throw new Error('it is not a property list in XML, as Firebase writes it');
+    }
+    throw error;
+  }
   if (!plist || typeof plist !== 'object' || typeof plist.BUNDLE_ID !== 'string') {
     throw new Error('it has no BUNDLE_ID, as every GoogleService-Info.plist has');
   }
   return { projectId: plist.PROJECT_ID, projectNumber: plist.GCM_SENDER_ID, appIds: [plist.BUNDLE_ID] };
+}
+
+/**
+ * Which of the two service files `text` is, whatever it is named: an owner who downloads both
+ * can save one under the other's name.
+ * @param {string} text @returns {NativePlatform | null}
+ */
+function serviceFileKind(text) {
+  try {
+    const json = JSON.parse(text);
+    return json && typeof json === 'object' && Array.isArray(json.client) ? 'android' : null;
+  } catch {
+    return /<plist[\s>]/.test(text) && /<key>BUNDLE_ID<\/key>/.test(text) ? 'ios' : null;
+  }
 }
 
 /**
@@ -99,6 +124,17 @@ function checkFirebaseFile(platform, { projectRoot, env, appId }) {
   let info;
   try {
     const text = readFileSync(resolved, 'utf8');
+    const kind = serviceFileKind(text);
+    if (kind !== null && kind !== platform) {
+      const other = firebaseFiles[kind];
+      return {
+        path: resolved,
+        problem:
+          `The Firebase service file ${resolved} is a ${other.name} (the ${kind === 'android' ? 'Android' : 'iOS'} app's file), not a ${file.name}: ` +
+          `download the ${platform === 'android' ? 'Android' : 'iOS'} app's ${file.name} from your Firebase project (Project settings > Your apps) and put it in its place.`,
+        info: null,
+      };
+    }
     info = platform === 'android' ? readGoogleServicesJson(text) : readServiceInfoPlist(text);
   } catch (error) {
     const reason = /** @type {Error} */ (error).message.split('\n')[0];
@@ -130,10 +166,23 @@ function checkFirebaseFile(platform, { projectRoot, env, appId }) {
 function sameProjectProblem(android, ios) {
   const differ = (/** @type {string | undefined} */ a, /** @type {string | undefined} */ b) =>
     a !== undefined && b !== undefined && String(a) !== String(b);
-  if (!differ(android.projectId, ios.projectId) && !differ(android.projectNumber, ios.projectNumber)) return null;
+  const ids = differ(android.projectId, ios.projectId);
+  const numbers = differ(android.projectNumber, ios.projectNumber);
+  if (!ids && !numbers) return null;
+  // Each file is named by what tells the two apart; an id the two share says nothing of that.
+  const project = (/** @type {NonNullable<FirebaseFileCheck['info']>} */ info) =>
+    ids && numbers
+      ? `project ${info.projectId} (number ${info.projectNumber})`
+      : ids
+        ? `project ${info.projectId}`
+        : `project number ${info.projectNumber}`;
+  const shared =
+    !ids && android.projectId !== undefined && String(android.projectId) === String(ios.projectId)
+      ? ` (both name the project ${android.projectId})`
+      : '';
   return (
-    `google-services.json is from the Firebase project ${android.projectId ?? android.projectNumber} and ` +
-    `GoogleService-Info.plist from ${ios.projectId ?? ios.projectNumber}: add both apps to one project and download both files from it.`
+    `google-services.json is for ${project(android)}, GoogleService-Info.plist for ${project(ios)}${shared}: ` +
+    'add both apps to one Firebase project and download both files from it.'
   );
 }
 

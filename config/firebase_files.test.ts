@@ -70,11 +70,32 @@ describe('a service file checked against the app id', () => {
     ],
     ['JSON without clients', 'android', () => write('d.json', '{}'), 'com.siteshell.app', 'has no "client" list'],
     [
-      'a plist given as the JSON',
+      'a GoogleService-Info.plist given as the JSON',
       'android',
       () => write('e.json', fixture('GoogleService-Info.plist')),
       'x.y',
-      'cannot be read',
+      "e.json is a GoogleService-Info.plist (the iOS app's file), not a google-services.json: download the Android app's google-services.json",
+    ],
+    [
+      'a google-services.json given as the plist',
+      'ios',
+      () => write('f.plist', fixture('google-services.json')),
+      'x.y',
+      "f.plist is a google-services.json (the Android app's file), not a GoogleService-Info.plist: download the iOS app's GoogleService-Info.plist",
+    ],
+    [
+      'other JSON given as the plist',
+      'ios',
+      () => write('g.plist', '{ "project_info": {} }'),
+      'x.y',
+      'cannot be read as a GoogleService-Info.plist (it holds JSON, not a property list in XML)',
+    ],
+    [
+      'text that is no XML given as the plist',
+      'ios',
+      () => write('h.plist', 'GoogleService-Info\n'),
+      'x.y',
+      'cannot be read as a GoogleService-Info.plist (it is not a property list in XML, as Firebase writes it)',
     ],
     [
       'the right bundle id',
@@ -102,18 +123,51 @@ describe('a service file checked against the app id', () => {
     const variable = platform === 'android' ? 'GOOGLE_SERVICES_JSON' : 'GOOGLE_SERVICE_INFO_PLIST';
     const { problem: found } = checkFirebaseFile(platform, { projectRoot: dir, env: { [variable]: make() }, appId });
     if (problem === null) expect(found).toBeNull();
-    else expect(found).toContain(problem);
+    else {
+      expect(found).toContain(problem);
+      // Never the reader's own failure: that names nothing the owner can mend.
+      expect(found).not.toMatch(/Cannot read properties|undefined|null/);
+    }
   });
 });
 
 describe('both files from one Firebase project', () => {
   const info = (projectId?: string, projectNumber?: string) => ({ projectId, projectNumber, appIds: [] });
-  test.each<[string, ReturnType<typeof info>, ReturnType<typeof info>, boolean]>([
-    ['the same project', info('shop', '1'), info('shop', '1'), true],
-    ['different project ids', info('shop', '1'), info('other', '1'), false],
-    ['different sender numbers', info('shop', '1'), info('shop', '2'), false],
-    ['only numbers known, the same', info(undefined, '1'), info(undefined, '1'), true],
-  ])('%s', (_name, android, ios, same) => {
-    expect(sameProjectProblem(android, ios) === null).toBe(same);
+  const mend = ': add both apps to one Firebase project and download both files from it.';
+  test.each<[string, ReturnType<typeof info>, ReturnType<typeof info>, string | null]>([
+    ['the same project', info('shop', '1'), info('shop', '1'), null],
+    ['only numbers known, the same', info(undefined, '1'), info(undefined, '1'), null],
+    [
+      'different project ids',
+      info('shop', '1'),
+      info('other', '1'),
+      `google-services.json is for project shop, GoogleService-Info.plist for project other${mend}`,
+    ],
+    [
+      'different sender numbers',
+      info('shop', '1'),
+      info('shop', '2'),
+      `google-services.json is for project number 1, GoogleService-Info.plist for project number 2 (both name the project shop)${mend}`,
+    ],
+    [
+      'different ids and numbers',
+      info('shop', '1'),
+      info('other', '2'),
+      `google-services.json is for project shop (number 1), GoogleService-Info.plist for project other (number 2)${mend}`,
+    ],
+    [
+      'different numbers, one id unknown',
+      info('shop', '1'),
+      info(undefined, '2'),
+      `google-services.json is for project number 1, GoogleService-Info.plist for project number 2${mend}`,
+    ],
+    [
+      'different numbers, ids unknown',
+      info(undefined, '1'),
+      info(undefined, '2'),
+      `google-services.json is for project number 1, GoogleService-Info.plist for project number 2${mend}`,
+    ],
+  ])('%s', (_name, android, ios, problem) => {
+    expect(sameProjectProblem(android, ios)).toBe(problem);
   });
 });

@@ -6,6 +6,8 @@
 const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
+const { whereJsonStops } = require('./json_text.js');
+
 /**
  * @typedef {object} Identity
  * @property {string} name        the name under the icon and in the stores
@@ -42,9 +44,26 @@ function identityOf(expo) {
   };
 }
 
+/** app.json that is not JSON: its message names the file and the line and column to mend. */
+class AppJsonError extends Error {}
+
+/**
+ * The whole of app.json. Text that is not JSON throws an AppJsonError saying where, in one line.
+ * @param {string} projectRoot @returns {any}
+ */
+function readAppJson(projectRoot) {
+  const text = readFileSync(appJsonPath(projectRoot), 'utf8');
+  try {
+    return JSON.parse(text);
+  } catch {
+    const { line, column, reason } = whereJsonStops(text);
+    throw new AppJsonError(`app.json is not valid JSON: at line ${line}, column ${column}, ${reason}`);
+  }
+}
+
 /** @param {string} projectRoot @returns {Identity} */
 function readIdentity(projectRoot) {
-  return identityOf(JSON.parse(readFileSync(appJsonPath(projectRoot), 'utf8')).expo);
+  return identityOf(readAppJson(projectRoot)?.expo);
 }
 
 /**
@@ -117,6 +136,37 @@ function brandColorProblem(value) {
   return null;
 }
 
+// The app draws white on the brand colour: the arrows of its app bar and the status bar's icons
+// (light style). WCAG 2.x asks 3:1 of graphical objects such as icons (success criterion 1.4.11).
+const iconContrast = 3;
+
+/** WCAG 2.x relative luminance of a "#RRGGBB" colour, from 0 (black) to 1 (white). @param {string} color */
+function relativeLuminance(color) {
+  const [r = 0, g = 0, b = 0] = [1, 3, 5].map((at) => {
+    const channel = parseInt(color.slice(at, at + 2), 16) / 255;
+    // sRGB's own threshold; WCAG's 0.03928 splits the 8-bit values at the same place.
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+/** The WCAG 2.x contrast ratio of white on a "#RRGGBB" colour, from 1 to 21. @param {string} color */
+function contrastWithWhite(color) {
+  return (1 + 0.05) / (relativeLuminance(color) + 0.05);
+}
+
+/**
+ * What is wrong with white icons on the colour, or null when they meet 3:1. Never a refusal: the
+ * colour is the owner's to choose. The ratio is cut, not rounded, to one decimal, so a colour
+ * just short of 3:1 never shows as "3:1".
+ * @param {string} color "#RRGGBB" @returns {string | null}
+ */
+function brandColorContrastProblem(color) {
+  const ratio = contrastWithWhite(color);
+  if (ratio >= iconContrast) return null;
+  return `white on ${color} has a contrast of ${Math.floor(ratio * 10) / 10}:1; icons need ${iconContrast}:1`;
+}
+
 /** @param {Identity} identity @returns {string[]} every problem, each naming the field */
 function identityProblems(identity) {
   return [
@@ -129,12 +179,16 @@ function identityProblems(identity) {
 }
 
 module.exports = {
+  AppJsonError,
   androidPackageProblem,
   appNameProblem,
+  brandColorContrastProblem,
   brandColorProblem,
+  contrastWithWhite,
   identityOf,
   identityProblems,
   iosBundleIdProblem,
+  readAppJson,
   readIdentity,
   slugProblem,
   templateIdentity,

@@ -4,17 +4,30 @@
 // environment and .env files, app.json, the Firebase files, the upload key settings, eas.json.
 // Beside it, `npx expo-doctor` checks the project's dependencies against the Expo SDK.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync } from 'node:fs';
+import { createHash } from 'node:crypto';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const require = createRequire(import.meta.url);
 const { checkFirebaseFile, sameProjectProblem } = require('../config/firebase_files.js');
-const { identityProblems, readIdentity, templateIdentity } = require('../config/identity.js');
+const {
+  AppJsonError,
+  brandColorContrastProblem,
+  identityOf,
+  identityProblems,
+  readAppJson,
+  templateIdentity,
+} = require('../config/identity.js');
 const { dotenvValues, projectEnvironment } = require('../config/project_env.js');
 const { siteHostProblem, siteHostRefusal } = require('../config/site_host.js');
 const { uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js');
+// The artwork script and its renderer load for the icons' line only: a sharp that does not load
+// (an install without its prebuilt package for this machine) costs that line, not the others.
+/** @type {typeof import('./artwork.js')} */
+let artworkScript;
+let sharp;
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -55,13 +68,21 @@ function checkSiteHost() {
 }
 
 let identity;
+/** app.json, once it has been read as JSON. */
+let appJson;
 function checkIdentity() {
   try {
-    identity = readIdentity(root);
+    appJson = readAppJson(root);
   } catch (error) {
-    fail(`Identity: app.json cannot be read (${error.message.split('\n')[0]}) — run npm run setup`);
+    if (error instanceof AppJsonError) fail(`Identity: ${error.message} — mend it there`);
+    else {
+      fail(
+        `Identity: app.json cannot be read (${error.message.split('\n')[0]}) — it holds the app's name and ids: restore it from your repository`,
+      );
+    }
     return false;
   }
+  identity = identityOf(appJson?.expo);
   const problems = identityProblems(identity);
   for (const problem of problems) fail(`Identity: app.json: ${problem}`);
   if (problems.length > 0) return false;
@@ -94,7 +115,9 @@ function checkFirebase() {
     if (check.problem !== null) fail(`Firebase ${name}: ${check.problem}`);
     else {
       checked[platform] = check.info;
-      ok(`Firebase ${name}: made for ${appId}, in the Firebase project ${check.info.projectId}`);
+      ok(
+        `Firebase ${name}: made for ${appId}, in the Firebase project ${check.info.projectId ?? check.info.projectNumber}`,
+      );
     }
   }
   if (checked.android && checked.ios) {
@@ -175,15 +198,129 @@ function checkUploadKey() {
   );
 }
 
-function checkIcons() {
+function checkBrandColour() {
+  const problem = brandColorContrastProblem(identity.brandColor);
+  if (problem === null) {
+    ok(
+      `Brand colour: ${identity.brandColor}, on which the white arrows and status-bar icons have the contrast icons need`,
+    );
+  } else {
+    warn(
+      `Brand colour: ${problem}, so the white arrows and status-bar icons are hard to see — choose a darker colour with npm run setup (or extra.brandColor in app.json)`,
+    );
+  }
+}
+
+/**
+ * Whether two PNGs show the same picture. The same sharp writes the same bytes for the same logo
+ * and colour, but an image optimiser writes the same pixels in other bytes, and icons made on
+ * another machine (another build of libvips) may differ in a few edge pixels or in how the
+ * palette was picked: a handful of pixels off counts as the same.
+ * @param {Buffer} a @param {Buffer} b
+ */
+async function samePicture(a, b) {
+  if (a.equals(b)) return true;
+  const decode = (png) => sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+  let x, y;
+  try {
+    [x, y] = await Promise.all([decode(a), decode(b)]);
+  } catch {
+    return false;
+  }
+  if (x.info.width !== y.info.width || x.info.height !== y.info.height) return false;
+  let differing = 0;
+  for (let i = 0; i < x.data.length; i += 4) {
+    if (x.data[i + 3] === 0 && y.data[i + 3] === 0) continue;
+    for (let channel = i; channel < i + 4; channel += 1) {
+      if (Math.abs(x.data[channel] - y.data[channel]) > 32) {
+        differing += 1;
+        break;
+      }
+    }
+  }
+  return differing <= (x.info.width * x.info.height) / 2000;
+}
+
+/**
+ * The artwork the logo and colour make, in a folder. Owners run the doctor again and again while
+ * they mend things, so each logo, colour and renderer is drawn once and kept where tools keep
+ * their caches.
+ * @param {Buffer} svg @param {string} brandColor
+ */
+async function freshArtwork(svg, brandColor) {
+  const key = createHash('sha256')
+    .update(svg)
+    .update(brandColor)
+    .update(readFileSync(path.join(root, 'scripts', 'artwork.js')))
+    .update(JSON.stringify(sharp.versions))
+    .digest('hex')
+    .slice(0, 16);
+  const made = path.join(root, 'node_modules', '.cache', 'siteshell', `artwork-${key}`);
+  if (existsSync(made)) return made;
+  mkdirSync(path.dirname(made), { recursive: true });
+  // Drawn aside and renamed, so a run at the same time never sees half of it.
+  const partial = mkdtempSync(`${made}.partial-`);
+  try {
+    await artworkScript.renderArtwork({ svg: svg.toString('utf8'), brandColor, outDir: partial });
+    renameSync(partial, made);
+  } catch (error) {
+    if (!existsSync(made)) throw error;
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return made;
+}
+
+/** The artwork that assets/ lacks, and the artwork that is not what the logo and colour make now. */
+async function artworkAgainst(svg, brandColor) {
+  const fresh = await freshArtwork(svg, brandColor);
+  const missing = [];
+  const stale = [];
+  for (const { file } of artworkScript.artwork) {
+    const current = path.join(root, 'assets', file);
+    if (!existsSync(current)) missing.push(`assets/${file}`);
+    else if (!(await samePicture(readFileSync(current), readFileSync(path.join(fresh, file))))) {
+      stale.push(`assets/${file}`);
+    }
+  }
+  return { missing, stale };
+}
+
+async function checkIcons() {
+  try {
+    artworkScript = require('./artwork.js');
+    sharp = require('sharp');
+  } catch (error) {
+    fail(`Icons: cannot be checked, as sharp does not load (${error.message.split('\n')[0]}) — run npm install`);
+    return;
+  }
   const logo = path.resolve(root, identity.logo ?? './assets/logo.svg');
   if (!existsSync(logo)) {
     fail(`Icons: the logo ${logo} (extra.logo in app.json) does not exist`);
     return;
   }
+  const shown = path.relative(root, logo);
+  let missing, stale;
+  try {
+    ({ missing, stale } = await artworkAgainst(readFileSync(logo), identity.brandColor));
+  } catch (error) {
+    fail(`Icons: the logo ${shown} cannot be drawn (${error.message.split('\n')[0]}) — save it again as an SVG image`);
+    return;
+  }
+  if (missing.length > 0) {
+    fail(`Icons: ${missing.join(', ')} ${missing.length === 1 ? 'is' : 'are'} missing — run npm run artwork`);
+    return;
+  }
+  const which =
+    stale.length === artworkScript.artwork.length ? 'the icons and the splash image in assets/' : stale.join(', ');
+  const made = `${stale.length === 1 ? 'was' : 'were'} not made from ${shown} on ${identity.brandColor} (app.json's logo and colour)`;
   if (readFileSync(logo).equals(readFileSync(templateLogo))) {
-    warn(`Icons: still Siteshell's own logo — replace ${path.relative(root, logo)} with yours and run npm run artwork`);
-  } else ok(`Icons: made from your logo ${path.relative(root, logo)} (run npm run artwork after each change)`);
+    warn(
+      `Icons: still Siteshell's own logo${stale.length > 0 ? `, and ${which} ${made}` : ''} — replace ${shown} with yours and run npm run artwork`,
+    );
+  } else if (stale.length > 0) {
+    warn(`Icons: ${which} ${made} — run npm run artwork`);
+  } else ok(`Icons: made from your logo ${shown} on ${identity.brandColor}`);
 }
 
 async function checkEasJson() {
@@ -191,27 +328,36 @@ async function checkEasJson() {
   const { EasJsonAccessor, EasJsonUtils, Platform } = require('@expo/eas-json');
   const accessor = EasJsonAccessor.fromProjectPath(root);
   const placeholders = [];
-  for (const name of await EasJsonUtils.getBuildProfileNamesAsync(accessor)) {
-    const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
-    // A profile with no EAS environment only lends its settings to others ("extends").
-    if (profile.environment === undefined) continue;
-    const host = profile.env?.SITE_HOST;
-    if (host === undefined || siteHostProblem(host) !== null) placeholders.push(name);
+  // An app.json that cannot be read is a ✗ of its own; without it, EAS cannot be known to be in use.
+  const usesEas = Boolean(appJson?.expo?.extra?.eas?.projectId);
+  // Only EAS Build reads eas.json: without it, a local build goes ahead whatever the file holds.
+  const problem = usesEas ? fail : warn;
+  try {
+    for (const name of await EasJsonUtils.getBuildProfileNamesAsync(accessor)) {
+      const profile = await EasJsonUtils.getBuildProfileAsync(accessor, Platform.ANDROID, name);
+      // A profile with no EAS environment only lends its settings to others ("extends").
+      if (profile.environment === undefined) continue;
+      const host = profile.env?.SITE_HOST;
+      if (host === undefined || siteHostProblem(host) !== null) placeholders.push(name);
+    }
+  } catch (error) {
+    problem(`eas.json: cannot be read (${error.message.split('\n')[0]}) — mend it before building with EAS`);
+    return;
   }
   if (placeholders.length === 0) {
     ok('eas.json: every build profile gives a valid SITE_HOST');
     return;
   }
-  const usesEas = Boolean(JSON.parse(readFileSync(path.join(root, 'app.json'), 'utf8')).expo?.extra?.eas?.projectId);
-  const text = `eas.json: the build profiles ${placeholders.join(', ')} hold no valid SITE_HOST (the placeholder) — put your host in build.base.env.SITE_HOST before building with EAS`;
-  if (usesEas) fail(text);
-  else warn(text);
+  problem(
+    `eas.json: the build profiles ${placeholders.join(', ')} hold no valid SITE_HOST (the placeholder) — put your host in build.base.env.SITE_HOST before building with EAS`,
+  );
 }
 
 checkSiteHost();
 if (checkIdentity()) {
   checkFirebase();
-  checkIcons();
+  checkBrandColour();
+  await checkIcons();
 }
 checkUploadKey();
 await checkEasJson();

@@ -1,16 +1,32 @@
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
+import sharp from 'sharp';
+
 import { templateIdentity, writeIdentity } from '../config/identity.js';
 import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
-import { firebaseFixtures, makeScratchProject, type ScratchProject } from '../test_support/scratch_project';
+import {
+  firebaseFixtures,
+  makeScratchProject,
+  type ScratchIdentity,
+  type ScratchProject,
+} from '../test_support/scratch_project';
 
 // `npm run doctor` in scratch copies: the template as it ships, then an owner's project set up
 // step by step, and upload keys made here with the JDK's keytool.
 
 type Env = Record<string, string | undefined>;
 const shipped = templateIdentity;
-const owner = { name: 'Corner Shop', androidPackage: 'org.example.shop', iosBundleId: 'org.example.shop' };
+// Made with its own logo and colour, and the artwork `npm run artwork` makes from them.
+const owner: ScratchIdentity = {
+  name: 'Corner Shop',
+  slug: 'corner-shop',
+  androidPackage: 'org.example.shop',
+  iosBundleId: 'org.example.shop',
+  brandColor: '#0A4E8B',
+  logoSvg:
+    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><circle cx="256" cy="256" r="200" fill="#ffffff"/></svg>',
+};
 
 /** Runs the check; answers its exit status and its lines by their first word after the mark. */
 function doctor(project: ScratchProject, env: Env = {}) {
@@ -46,7 +62,8 @@ describe('the template as it ships', () => {
     ['App name', '!', `still "${shipped.name}"`],
     ['Firebase google-services.json', '✗', 'was not found'],
     ['Firebase GoogleService-Info.plist', '✗', 'was not found'],
-    ['Icons', '!', "still Siteshell's own logo"],
+    ['Brand colour', '✓', shipped.brandColor],
+    ['Icons', '!', "still Siteshell's own logo — replace assets/logo.svg with yours and run npm run artwork"],
     ['Upload key', '!', 'not set'],
     ['eas.json', '!', 'development, preview, production hold no valid SITE_HOST'],
   ])('%s: %s', (topic, mark, text) => {
@@ -61,8 +78,14 @@ describe("an owner's project", () => {
   const gradleHome = () => path.join(project.dir, 'gradle-home');
 
   /** A key store made by the JDK's keytool, as the README says to make one. */
-  function keytool(name: string, type: 'PKCS12' | 'JKS', storePassword: string, keyPassword: string) {
-    keys[name] = makeUploadKey(path.join(project.dir, 'keys', name), { type, storePassword, keyPassword });
+  function keytool(
+    name: string,
+    type: 'PKCS12' | 'JKS',
+    storePassword: string,
+    keyPassword: string,
+    validity: { validFrom?: string; validityDays?: number } = {},
+  ) {
+    keys[name] = makeUploadKey(path.join(project.dir, 'keys', name), { type, storePassword, keyPassword, ...validity });
     return keys[name];
   }
 
@@ -74,12 +97,10 @@ describe("an owner's project", () => {
   });
 
   beforeAll(() => {
-    project = makeScratchProject('doctor-owner');
+    project = makeScratchProject('doctor-owner', owner);
     mkdirSync(path.join(project.dir, 'keys'));
     mkdirSync(gradleHome());
-    writeIdentity(project.dir, owner);
     project.write('.env', 'SITE_HOST=shop.example.com\n');
-    project.write('assets/logo.svg', '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 1 1"/>');
     const firebase = firebaseFixtures(owner);
     project.write('google-services.json', firebase.android);
     project.write('GoogleService-Info.plist', firebase.ios);
@@ -89,6 +110,11 @@ describe("an owner's project", () => {
     );
     keytool('upload.p12', 'PKCS12', 'store-secret', 'store-secret');
     keytool('upload.jks', 'JKS', 'store-secret', 'key-secret');
+    // Thirty days from noon, so that the day it ended is the same in every time zone.
+    keytool('expired.p12', 'PKCS12', 'store-secret', 'store-secret', {
+      validFrom: '2000/01/01 12:00:00',
+      validityDays: 30,
+    });
   }, 60_000);
   afterAll(() => project?.remove());
 
@@ -137,6 +163,11 @@ describe("an owner's project", () => {
       'is not a key store',
     ],
     [
+      'a certificate that has expired',
+      () => key(keys['expired.p12']!, 'store-secret', 'upload', 'store-secret'),
+      'the certificate of "upload" expired on 2000-01-31 — make a new key and ask Play to reset the upload key',
+    ],
+    [
       'half the settings',
       () => ({ SITESHELL_UPLOAD_STORE_FILE: keys['upload.p12'], SITESHELL_UPLOAD_KEY_ALIAS: 'upload' }),
       'set SITESHELL_UPLOAD_STORE_PASSWORD, SITESHELL_UPLOAD_KEY_PASSWORD too',
@@ -178,16 +209,57 @@ describe("an owner's project", () => {
     }
   }, 60_000);
 
+  /** Runs `check` after `change`, then puts back every file a case changes. */
+  function afterChange(change: (p: ScratchProject) => void, check: () => void) {
+    const files = [
+      '.env',
+      '.env.production',
+      'app.json',
+      'eas.json',
+      'google-services.json',
+      'GoogleService-Info.plist',
+      'assets/logo.svg',
+      'assets/icon.png',
+    ];
+    const saved = files.map((file) => {
+      const full = path.join(project.dir, file);
+      return { full, content: existsSync(full) ? readFileSync(full) : undefined };
+    });
+    try {
+      change(project);
+      check();
+    } finally {
+      for (const { full, content } of saved) {
+        if (content === undefined) rmSync(full, { force: true });
+        else writeFileSync(full, content);
+      }
+    }
+  }
+
+  const plistWith = (p: ScratchProject, key: string, value: string) =>
+    p.write(
+      'GoogleService-Info.plist',
+      p.read('GoogleService-Info.plist').replace(new RegExp(`(<key>${key}</key>\\s*<string>)[^<]*`), `$1${value}`),
+    );
+
   test.each<[string, (p: ScratchProject) => void, string, string]>([
     [
       'Firebase files from two projects',
-      (p) =>
-        p.write(
-          'GoogleService-Info.plist',
-          p.read('GoogleService-Info.plist').replace(/fake-siteshell-test/g, 'another-project'),
-        ),
+      (p) => plistWith(p, 'PROJECT_ID', 'another-project'),
       'Firebase project',
-      'from the Firebase project fake-siteshell-test and GoogleService-Info.plist from another-project',
+      'google-services.json is for project fake-siteshell-test, GoogleService-Info.plist for project another-project: add both apps to one Firebase project',
+    ],
+    [
+      'Firebase files with two project numbers',
+      (p) => plistWith(p, 'GCM_SENDER_ID', '111111111111'),
+      'Firebase project',
+      'google-services.json is for project number 000000000000, GoogleService-Info.plist for project number 111111111111 (both name the project fake-siteshell-test)',
+    ],
+    [
+      'a JSON file saved as GoogleService-Info.plist',
+      (p) => p.write('GoogleService-Info.plist', p.read('google-services.json')),
+      'Firebase GoogleService-Info.plist',
+      "GoogleService-Info.plist is a google-services.json (the Android app's file), not a GoogleService-Info.plist: download the iOS app's GoogleService-Info.plist",
     ],
     [
       'a google-services.json for another package',
@@ -206,27 +278,105 @@ describe("an owner's project", () => {
       'SITE_HOST is only in .env.production, which the Android and iOS builds do not read',
     ],
     ['a bad host', (p) => p.write('.env', 'SITE_HOST=https://shop.example.com\n'), 'Site host', 'is not valid'],
+    [
+      'a missing icon',
+      (p) => rmSync(path.join(p.dir, 'assets', 'icon.png')),
+      'Icons',
+      'assets/icon.png is missing — run npm run artwork',
+    ],
   ])(
     '%s fails',
-    (_name, change, topic, text) => {
-      // Each case starts from the project above and leaves it so.
-      const saved = ['.env', '.env.production', 'google-services.json', 'GoogleService-Info.plist'].map((file) => {
-        const full = path.join(project.dir, file);
-        return { full, text: existsSync(full) ? readFileSync(full, 'utf8') : undefined };
-      });
-      try {
-        change(project);
+    (_name, change, topic, text) =>
+      afterChange(change, () => {
         const result = doctor(project);
         expect(result.status).toBe(1);
         expect(result.line(topic)).toMatch(/^✗ /);
         expect(result.line(topic)).toContain(text);
-      } finally {
-        for (const { full, text } of saved) {
-          if (text === undefined) rmSync(full, { force: true });
-          else writeFileSync(full, text);
-        }
-      }
-    },
+      }),
+    60_000,
+  );
+
+  // Each of these leaves a build possible: a line worth a look, and nothing in the way.
+  test.each<[string, (p: ScratchProject) => void, string, string]>([
+    [
+      'an eas.json that is not JSON, in a project not built with EAS',
+      (p) => p.write('eas.json', 'build = 1\n'),
+      'eas.json',
+      'eas.json: cannot be read (',
+    ],
+    [
+      'a new logo with the icons of the old one',
+      (p) =>
+        p.write(
+          'assets/logo.svg',
+          '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 512 512"><rect x="96" y="96" width="320" height="320" fill="#ffffff"/></svg>',
+        ),
+      'Icons',
+      `the icons and the splash image in assets/ were not made from assets/logo.svg on ${owner.brandColor} (app.json's logo and colour) — run npm run artwork`,
+    ],
+    [
+      'a new colour with the icons of the old one',
+      (p) => writeIdentity(p.dir, { brandColor: '#7A1F2B' }),
+      'Icons',
+      "assets/icon.png was not made from assets/logo.svg on #7A1F2B (app.json's logo and colour) — run npm run artwork",
+    ],
+    [
+      'a colour white icons are hard to see on',
+      (p) => writeIdentity(p.dir, { brandColor: '#F5D90A' }),
+      'Brand colour',
+      'white on #F5D90A has a contrast of 1.4:1; icons need 3:1, so the white arrows and status-bar icons are hard to see — choose a darker colour with npm run setup',
+    ],
+  ])(
+    '%s is worth a look',
+    (_name, change, topic, text) =>
+      afterChange(change, () => {
+        const result = doctor(project);
+        expect(result.status).toBe(0);
+        expect(result.line(topic)).toMatch(/^! /);
+        expect(result.line(topic)).toContain(text);
+      }),
+    60_000,
+  );
+
+  test('icons written again with the same pixels, as an image optimiser does, are still made from the logo', async () => {
+    const icon = path.join(project.dir, 'assets', 'icon.png');
+    const rewritten = await sharp(readFileSync(icon)).png({ palette: false, compressionLevel: 1 }).toBuffer();
+    expect(rewritten.equals(readFileSync(icon))).toBe(false);
+    afterChange(
+      (p) => writeFileSync(path.join(p.dir, 'assets', 'icon.png'), rewritten),
+      () =>
+        expect(doctor(project).line('Icons')).toBe(
+          `✓ Icons: made from your logo assets/logo.svg on ${owner.brandColor}`,
+        ),
+    );
+  }, 60_000);
+
+  // The other checks go on: only those that need the app's ids wait for a readable app.json.
+  test.each<[string, string, string]>([
+    [
+      'a trailing comma',
+      '{\n  "expo": {\n    "name": "Corner Shop",\n  }\n}\n',
+      'at line 3, column 26, a "," right before "}"',
+    ],
+    ['not JSON at all', 'Corner Shop\n', 'at line 1, column 1, "C" cannot start a value'],
+  ])(
+    'an app.json with %s is named in one line, with where to mend it',
+    (_name, text, where) =>
+      afterChange(
+        (p) => p.write('app.json', text),
+        () => {
+          const result = doctor(project);
+          expect(result.status).toBe(1);
+          expect(result.stderr).toBe('');
+          expect(result.line('Identity')).toMatch(/^✗ Identity: app\.json is not valid JSON: /);
+          expect(result.line('Identity')).toContain(where);
+          expect(result.line('Identity')).toContain('— mend it there');
+          expect(result.stdout.split('\n').filter((line) => line.includes('app.json'))).toHaveLength(1);
+          expect(result.line('Site host')).toMatch(/^✓ /);
+          expect(result.line('Upload key')).toMatch(/^! /);
+          expect(result.line('eas.json')).toMatch(/^✓ /);
+        },
+      ),
     60_000,
   );
 });

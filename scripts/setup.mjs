@@ -13,7 +13,7 @@ import { parseArgs } from 'node:util';
 
 import * as prompts from '@clack/prompts';
 
-import { appNameProblem, brandColorProblem } from '../config/identity.js';
+import { AppJsonError, appNameProblem, brandColorContrastProblem, brandColorProblem } from '../config/identity.js';
 import {
   answerProblems,
   appIdProblem,
@@ -112,8 +112,15 @@ function answersWithoutQuestions(
   return /** @type {import('./setup_answers.mjs').Answers} */ (answers);
 }
 
+/** What white on the colour means for the app, when it is too little: a warning, never a refusal. */
+function paleColourWarning(/** @type {string} */ color) {
+  const problem = brandColorContrastProblem(color);
+  return problem === null ? null : `${problem}, so the app's white arrows and status-bar icons will be hard to see`;
+}
+
 /**
- * One question. Enter on an empty line takes `initial`; the answer is checked as it is given.
+ * One question. Enter on an empty line takes `initial`, and so does a line of spaces (the prompt
+ * would hand those back as the answer); the answer is checked as it is given.
  * @param {{ message: string, initial?: string, optional?: boolean, placeholder?: string,
  *   problem: (value: string) => string | null | Promise<string | null> }} question
  */
@@ -130,7 +137,24 @@ async function ask({ message, initial, optional = false, placeholder, problem })
     },
   });
   if (prompts.isCancel(value)) throw cancelled;
-  return value.trim() === '' ? undefined : value.trim();
+  return value.trim() === '' ? initial : value.trim();
+}
+
+/** The colour, asked again when white on it is hard to see and the owner would rather change it. @param {string} initial */
+async function askColour(initial) {
+  for (;;) {
+    const color = normalColor(
+      /** @type {string} */ (
+        await ask({ message: 'The brand colour, as #RRGGBB', initial, problem: answerRules.color })
+      ),
+    );
+    const warning = paleColourWarning(color);
+    if (warning === null) return color;
+    prompts.log.warn(`${warning}.`);
+    const keep = await prompts.confirm({ message: `Keep ${color}? (No asks again, for a darker one)` });
+    if (prompts.isCancel(keep)) throw cancelled;
+    if (keep) return color;
+  }
 }
 
 /** The host, offering the ASCII ("xn--") form of an internationalised name. @param {string | undefined} initial */
@@ -171,13 +195,7 @@ async function answersFromQuestions(given, current) {
       initial: defaults.id(host),
       problem: appIdProblem,
     }));
-  const color =
-    given.color ??
-    normalColor(
-      /** @type {string} */ (
-        await ask({ message: 'The brand colour, as #RRGGBB', initial: defaults.color, problem: answerRules.color })
-      ),
-    );
+  const color = given.color ?? (await askColour(defaults.color));
   const logo =
     given.logo ??
     (await ask({
@@ -219,6 +237,7 @@ async function main() {
   try {
     current = readCurrent(root);
   } catch (error) {
+    if (error instanceof AppJsonError) throw new Stop(`${nothingWritten} ${error.message} — mend it there.`);
     throw new Stop(
       `${nothingWritten} app.json cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );
@@ -237,7 +256,10 @@ async function main() {
   const problems = await answerProblems(answers, identity);
   if (problems.length > 0) throw new Stop(`${nothingWritten} ${problems.join('; ')}.`);
 
+  const warning = paleColourWarning(identity.brandColor);
   if (questions) {
+    // A colour asked for was warned of when it was given.
+    if (warning !== null && given.color !== undefined) prompts.log.warn(`${warning}.`);
     prompts.note(summary(answers, identity), 'To be written');
     const write = await prompts.confirm({ message: 'Write app.json and .env and remake the icons?' });
     if (prompts.isCancel(write)) throw cancelled;
@@ -247,6 +269,7 @@ async function main() {
     }
   } else {
     console.log(summary(answers, identity));
+    if (warning !== null) console.warn(`The colour: ${warning} — give a darker one with --color to change it.`);
   }
 
   writeAnswers(root, answers, identity);

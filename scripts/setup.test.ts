@@ -149,12 +149,27 @@ describe('with every answer as a flag', () => {
   });
 
   test.each<[string, string[], string]>([
+    // An address copied from the browser: everything that is not the host, named at once.
     [
       'a host with a scheme',
       ['--host', 'https://www.shop.org'],
-      '--host "https://www.shop.org": it is not a host name with an optional :port (leave out "https://")',
+      '--host "https://www.shop.org": give the host name alone, "www.shop.org" (leave out "https://")',
     ],
-    ['a host with a path', ['--host', 'shop.org/app'], '--host "shop.org/app": the host name may hold only letters'],
+    [
+      'a host with a path',
+      ['--host', 'www.example.org/shop'],
+      '--host "www.example.org/shop": give the host name alone, "www.example.org" (leave out "/shop")',
+    ],
+    [
+      'a host with a scheme and a path',
+      ['--host', 'https://www.example.org/shop'],
+      '--host "https://www.example.org/shop": give the host name alone, "www.example.org" (leave out "https://" and "/shop")',
+    ],
+    [
+      'a host with a scheme and a bad name',
+      ['--host', 'https://shop..org/'],
+      '--host "https://shop..org/": leave out "https://" and "/", and then the host name may hold only letters',
+    ],
     [
       'an internationalised host',
       ['--host', 'bücher.example'],
@@ -174,6 +189,11 @@ describe('with every answer as a flag', () => {
       'the iOS bundle id needs at least two parts',
     ],
     ['an id with a Java keyword', ['--id', 'org.example.new'], 'may not have the Java keyword "new"'],
+    [
+      'an id with a part starting with a digit, which Gradle refuses',
+      ['--id', 'org.1shop.app'],
+      '--id "org.1shop.app": the Android package needs at least two parts separated by dots, each starting with a letter',
+    ],
     ['an id of one part', ['--id', 'shop'], '--id "shop": the Android package needs at least two parts'],
     ['a colour name', ['--color', 'purple'], '--color "purple": the colour must be written as #RRGGBB'],
     ['a short colour', ['--color', '#12345'], '--color "#12345": the colour must be written as #RRGGBB'],
@@ -198,6 +218,18 @@ describe('with every answer as a flag', () => {
     expect(writable()).toEqual(before);
   });
 
+  test('an app.json that is not JSON stops it in one line, saying where', () => {
+    project.write('app.json', '{\n  "expo": {\n    "name": "Shop",\n  }\n}\n');
+    const before = writable();
+    const run = setup(shopFlags);
+
+    expect(run.status).toBe(1);
+    expect(run.stderr.trim()).toBe(
+      'Set-up stopped, nothing was written: app.json is not valid JSON: at line 3, column 19, a "," right before "}" (JSON allows no comma after the last item) — mend it there.',
+    );
+    expect(writable()).toEqual(before);
+  });
+
   test('every bad flag is named in the one line', () => {
     const run = setup(['--host', 'https://x', '--color', 'red', '--yes']);
 
@@ -212,6 +244,16 @@ describe('with every answer as a flag', () => {
 
     expect(run.stderr).toBe('');
     expect(project.read('assets/logo.svg')).toBe(logoSvg);
+  });
+
+  test('a colour white icons are hard to see on is warned of in one line, and written', () => {
+    const run = setup([...shopFlags.slice(0, 6), '--color', '#F5D90A']);
+
+    expect(run.status).toBe(0);
+    expect(run.stderr.trim().split('\n')).toEqual([
+      "The colour: white on #F5D90A has a contrast of 1.4:1; icons need 3:1, so the app's white arrows and status-bar icons will be hard to see — give a darker one with --color to change it.",
+    ]);
+    expect(appJson().expo.extra.brandColor).toBe('#F5D90A');
   });
 
   test('the colour may be given without its "#"', () => {
@@ -469,8 +511,8 @@ describe('through its questions, on a terminal', () => {
 
     // No host yet: the answer's line shows only the cursor.
     expect((await terminal.question('host name')).split('\n')[1]?.trim()).toBe('│  _');
-    terminal.type(`https://www.shop-example.org${enter}`);
-    await terminal.shows('leave out "https://"');
+    terminal.type(`https://www.shop-example.org/shop${enter}`);
+    await terminal.shows('give the host name alone, "www.shop-example.org" (leave out "https://" and "/shop")');
     terminal.type(`${clearLine}www.shop-example.org${enter}`);
     await terminal.question("app's name");
     terminal.type(`Shop Example${enter}`);
@@ -502,6 +544,57 @@ describe('through its questions, on a terminal', () => {
     expect(project.read('.env')).toBe('# local settings\nEXPO_PUBLIC_FLAG=1\nSITE_HOST=www.shop-example.org\n');
     expect(project.read('assets/logo.svg')).toBe(logoSvg);
     expect(artworkSaw().appJson).toBe(project.read('app.json'));
+  }, 60_000);
+
+  test('an answer of only spaces takes the value shown, or is asked again when none is', async () => {
+    const logo = project.read('assets/logo.svg');
+    const terminal = new Terminal(project.dir);
+
+    await terminal.question('host name');
+    terminal.type(`   ${enter}`);
+    await terminal.shows('This one is needed.');
+    terminal.type(`${clearLine}www.shop-example.org${enter}`);
+    for (const question of ["app's name", 'app id', 'brand colour', 'logo']) {
+      await terminal.question(question);
+      terminal.type(`   ${enter}`);
+    }
+    await terminal.question('Write app.json');
+    terminal.type(enter);
+
+    expect(await terminal.exit).toBe(0);
+    const expo = appJson().expo;
+    expect([expo.name, expo.android.package, expo.extra.brandColor]).toEqual([
+      project.identity.name,
+      'org.shopexample.app',
+      project.identity.brandColor,
+    ]);
+    expect(project.read('assets/logo.svg')).toBe(logo);
+    expect(project.read('.env')).toContain('\nSITE_HOST=www.shop-example.org\n');
+  }, 60_000);
+
+  test('a colour white icons are hard to see on is warned of, asked again on No, and kept on Yes', async () => {
+    const terminal = new Terminal(project.dir, ['--host', 'www.shop-example.org', '--name', 'Shop Example']);
+    const warning = 'white on #F5D90A has a contrast of 1.4:1; icons need 3:1';
+
+    await terminal.question('app id');
+    terminal.type(enter);
+    await terminal.question('brand colour');
+    terminal.type(`#f5d90a${enter}`);
+    await terminal.shows(warning);
+    await terminal.question('Keep #F5D90A?');
+    terminal.type('n');
+    await terminal.question('brand colour');
+    terminal.type(`#F5D90A${enter}`);
+    await terminal.shows(warning);
+    await terminal.question('Keep #F5D90A?');
+    terminal.type(enter);
+    await terminal.question('logo');
+    terminal.type(enter);
+    await terminal.question('Write app.json');
+    terminal.type(enter);
+
+    expect(await terminal.exit).toBe(0);
+    expect(appJson().expo.extra.brandColor).toBe('#F5D90A');
   }, 60_000);
 
   test('offers the "xn--" form of an internationalised host', async () => {

@@ -46,17 +46,41 @@ export function asciiFormOffer(value) {
   return ascii !== null && siteHostProblem(ascii) === null ? ascii : null;
 }
 
+/**
+ * An address copied from the browser, cut into what is not the host: its scheme, user info, and
+ * path, query or fragment. Null when there is none of these.
+ * @param {string} value @returns {{ host: string, extra: string[] } | null}
+ */
+function addressParts(value) {
+  const scheme = /^[a-z][a-z0-9+.-]*:\/\//i.exec(value)?.[0] ?? '';
+  const rest = value.slice(scheme.length);
+  const end = rest.search(/[/?#]/);
+  const authority = end < 0 ? rest : rest.slice(0, end);
+  const after = end < 0 ? '' : rest.slice(end);
+  const at = authority.lastIndexOf('@');
+  const userInfo = at < 0 ? '' : authority.slice(0, at + 1);
+  const extra = [scheme, userInfo, after].filter((part) => part !== '');
+  return extra.length === 0 ? null : { host: authority.slice(at + 1), extra };
+}
+
 /** @param {string} value @returns {string | null} */
 export function hostProblem(value) {
+  const address = addressParts(value);
+  if (address !== null) {
+    // One message for all of it: mending the scheme only to be told of the path is two rounds.
+    const quoted = address.extra.map((part) => JSON.stringify(part));
+    const leaveOut = `leave out ${[quoted.slice(0, -1).join(', '), quoted.at(-1)].filter(Boolean).join(' and ')}`;
+    const problem = address.host === '' ? 'the host name is empty' : hostProblem(address.host);
+    return problem === null
+      ? `give the host name alone, "${address.host}" (${leaveOut})`
+      : `${leaveOut}, and then ${problem}`;
+  }
   if (!isAscii(value)) {
     const ascii = asciiFormOffer(value);
     if (ascii === null) return 'it is not a host name that addresses can hold';
     return `it is an internationalised name: give its ASCII form, "${ascii}"`;
   }
-  const problem = siteHostProblem(value);
-  if (problem !== null && /^[a-z][a-z0-9+.-]*:\/\//i.test(value))
-    return `${problem} (leave out "${value.split('//')[0]}//")`;
-  return problem;
+  return siteHostProblem(value);
 }
 
 /** One id serves both stores, so it must meet Android's rules and iOS's. @param {string} value */

@@ -16,6 +16,8 @@ import { parseArgs } from 'node:util';
 
 import identityRules from '../config/identity.js';
 import linkRules from '../config/links.js';
+import projectEnvRules from '../config/project_env.js';
+import siteHostRules from '../config/site_host.js';
 import uploadKeyRules from '../config/upload_key.js';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -202,10 +204,25 @@ function main() {
   console.log('Written:');
   for (const file of written) console.log(`  ${path.relative(process.cwd(), file)}`);
   for (const note of notes) console.log(note);
+  // The host the phone builds open, read as they read it (their config step runs without NODE_ENV).
+  const buildEnv = { ...process.env };
+  delete buildEnv.NODE_ENV;
+  const host = projectEnvRules.projectEnvironment(root, buildEnv).SITE_HOST;
+  const known = host !== undefined && siteHostRules.siteHostProblem(host) === null;
   console.log(
-    'Serve each at https://<SITE_HOST>/.well-known/<name> itself: over HTTPS, with no redirect, as ' +
-      'Content-Type: application/json (see "Links into the app" in the README).',
+    'Serve each file at its address, over HTTPS with no redirect, as Content-Type: application/json ' +
+      '(README: "Links into the app"):',
   );
+  for (const [name] of files) console.log(`  https://${known ? host : '<your host>'}/.well-known/${name}`);
+  if (host === undefined) {
+    console.log(
+      'SITE_HOST is not set (in .env or the environment), so the addresses have no host: npm run setup sets it.',
+    );
+  } else if (!known) {
+    console.log(
+      `SITE_HOST ${JSON.stringify(host)} is not a valid host, so the addresses have none: npm run doctor says why.`,
+    );
+  }
   if (!links.enabled) {
     console.log('Links are off in app.json (expo.extra.links.enabled): the app claims no links until they are on.');
   }

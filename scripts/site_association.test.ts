@@ -130,6 +130,57 @@ describe('the files in the documented shapes', () => {
   });
 });
 
+describe('the addresses to serve the files at', () => {
+  afterEach(() => rmSync(path.join(project.dir, '.env'), { force: true }));
+  const served = (stdout: string) => stdout.split('\n').filter((line) => line.startsWith('  https://'));
+
+  test.each<[string, string[], string | null, Record<string, string>, string[]]>([
+    [
+      'both files, on the host in .env',
+      [],
+      'SITE_HOST=shop.example.com\n',
+      keyInEnvironment,
+      [
+        'https://shop.example.com/.well-known/assetlinks.json',
+        'https://shop.example.com/.well-known/apple-app-site-association',
+      ],
+    ],
+    [
+      'the iOS file, on the host in the environment, which wins over .env',
+      ['--platform', 'ios'],
+      'SITE_HOST=old.example\n',
+      { SITE_HOST: 'www.buecher.example' },
+      ['https://www.buecher.example/.well-known/apple-app-site-association'],
+    ],
+  ])('%s', (_name, args, dotenv, env, addresses) => {
+    if (dotenv !== null) project.write('.env', dotenv);
+    const run = siteAssociation(args, env);
+    expect(run.status).toBe(0);
+    expect(served(run.stdout).map((line) => line.trim())).toEqual(addresses);
+    expect(run.stdout).not.toContain('<');
+  });
+
+  test.each<[string, Record<string, string>, string]>([
+    [
+      'no host',
+      {},
+      'SITE_HOST is not set (in .env or the environment), so the addresses have no host: npm run setup sets it.',
+    ],
+    [
+      'a host that is not valid',
+      { SITE_HOST: 'https://shop.example.com' },
+      'SITE_HOST "https://shop.example.com" is not a valid host, so the addresses have none: npm run doctor says why.',
+    ],
+  ])('with %s, says so and what to do', (_name, env, note) => {
+    const run = siteAssociation(['--platform', 'ios'], env);
+    expect(run.status).toBe(0);
+    expect(served(run.stdout).map((line) => line.trim())).toEqual([
+      'https://<your host>/.well-known/apple-app-site-association',
+    ]);
+    expect(run.stdout.split('\n')).toContain(note);
+  });
+});
+
 describe('the upload key', () => {
   test('is read from Gradle properties before the environment, as the release build reads it', () => {
     // Property syntax as Gradle reads it: "=", ":" or spaces, and a line continued with "\\".

@@ -3,21 +3,34 @@ import { execFileSync } from 'node:child_process';
 // Upload keys for the tests of the commands that read them, made by the JDK's keytool as the
 // README tells owners to make theirs.
 
-/** Makes a key store at `file` holding the key "upload"; a JKS store may give the key its own password. */
+/**
+ * Makes a key store at `file` holding the key "upload"; a JKS store may give the key its own
+ * password. The certificate is valid from now for `validityDays`, or from `validFrom` (keytool's
+ * "yyyy/mm/dd HH:MM:SS"), which lets a test make one that has already expired.
+ */
 export function makeUploadKey(
   file: string,
   {
     type = 'PKCS12',
     storePassword,
     keyPassword = storePassword,
-  }: { type?: 'PKCS12' | 'JKS'; storePassword: string; keyPassword?: string },
+    validFrom,
+    validityDays = 10000,
+  }: {
+    type?: 'PKCS12' | 'JKS';
+    storePassword: string;
+    keyPassword?: string;
+    validFrom?: string;
+    validityDays?: number;
+  },
 ): string {
   execFileSync(
     'keytool',
     [
       '-genkeypair',
       ...['-storetype', type, '-keystore', file, '-storepass', storePassword, '-keypass', keyPassword],
-      ...['-alias', 'upload', '-keyalg', 'RSA', '-keysize', '2048', '-validity', '10000'],
+      ...['-alias', 'upload', '-keyalg', 'RSA', '-keysize', '2048', '-validity', String(validityDays)],
+      ...(validFrom === undefined ? [] : ['-startdate', validFrom]),
       ...['-dname', 'CN=Corner Shop'],
     ],
     { stdio: 'pipe' },
