@@ -46,31 +46,51 @@ test.each(patches)('%s is made for the installed version and is applied', (name)
 
 // Each fix, in the method it changes: where the method starts, where the part that matters ends,
 // and what that part must hold.
-const webViewSource = () =>
-  readFileSync(path.join(root, 'node_modules/react-native-webview/apple/RNCWebViewImpl.m'), 'utf8');
+const librarySource = (file: string) =>
+  readFileSync(path.join(root, 'node_modules/react-native-webview', file), 'utf8');
+const ios = 'apple/RNCWebViewImpl.m';
+const android = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
 
-test.each<[string, string, string, RegExp]>([
+test.each<[string, string, string, string, RegExp]>([
   [
-    'takes history messages only as strings from the main frame',
+    'the iOS web view takes history messages only as strings from the main frame',
+    ios,
     'if ([message.name isEqualToString:HistoryShimName]) {',
     '_onLoadingFinish(event);',
     // The check comes before the body is put into the event, and ends the call when it fails.
     /if \(!message\.frameInfo\.isMainFrame \|\| !\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}[\s\S]*@\{@"navigationType": message\.body\}/,
   ],
   [
-    'hands over downloads of the main frame only',
+    'the iOS web view hands over downloads of the main frame only',
+    ios,
     'decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse',
     'decisionHandler(policy);',
     // A frame's response neither reaches the app nor is cancelled for it.
     /if \(_onFileDownload && navigationResponse\.forMainFrame\) \{\s*policy = WKNavigationResponsePolicyCancel;[\s\S]*_onFileDownload\(downloadEvent\);/,
   ],
-])('the iOS web view %s', (_name, methodStart, partEnd, expected) => {
-  const source = webViewSource();
+  [
+    'the iOS web view ends a load that fails once its page has begun to show',
+    ios,
+    '- (void)webView:(WKWebView *)webView\ndidFailNavigation:(WKNavigation *)navigation\n      withError:(NSError *)error\n{',
+    '_onLoadingError(event);',
+    // A cancel or a download finishes the load, and only they; any other error is a failed load
+    // with the fields of a provisional failure.
+    /BOOL stopped =\s*\(\[error\.domain isEqualToString:NSURLErrorDomain\] && error\.code == NSURLErrorCancelled\) \|\|\s*\(\[error\.domain isEqualToString:@"WebKitErrorDomain"\] && error\.code == 102\);\s*if \(stopped\) \{\s*if \(_onLoadingFinish\) \{\s*_onLoadingFinish\(\[self baseEvent\]\);\s*\}\s*return;\s*\}\s*if \(_onLoadingError\) \{\s*NSMutableDictionary<NSString \*, id> \*event = \[self baseEvent\];\s*\[event addEntriesFromDictionary:@\{\s*@"didFailProvisionalNavigation": @NO,\s*@"domain": error\.domain,\s*@"code": @\(error\.code\),\s*@"description": error\.localizedDescription,\s*\}\];\s*$/,
+  ],
+  [
+    'the Android web view reports a download as a finished load of the page shown, before it can return',
+    android,
+    'webView.setDownloadListener(DownloadListener {',
+    'return@DownloadListener',
+    /->\n(?:\s*\/\/.*\n)*\s*webView\.getRNCWebViewClient\(\)\?\.emitFinishEvent\(webView, webView\.url\)\n/,
+  ],
+])('%s', (_name, file, methodStart, partEnd, expected) => {
+  const source = librarySource(file);
   const start = source.indexOf(methodStart);
   expect(start).toBeGreaterThan(-1);
   expect(source.slice(start, source.indexOf(partEnd, start))).toMatch(expected);
 });
 
 test('the iOS web view hands over a download from one place only', () => {
-  expect(webViewSource().match(/_onFileDownload\(/g)).toHaveLength(1);
+  expect(librarySource(ios).match(/_onFileDownload\(/g)).toHaveLength(1);
 });

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Alert, Share } from 'react-native';
-import type { FileDownloadEvent, IOSWebViewProps } from 'react-native-webview/lib/WebViewTypes';
+import type { FileDownloadEvent, IOSWebViewProps, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { unawaited } from '../error_reporting';
 
@@ -54,9 +54,18 @@ export function createDownloads() {
 
 const shareDownload = createDownloads();
 
-/** What the web view is given so that downloads reach the user. */
-export const downloadProps = {
-  // iOS: lets the download request carry the site's cookies.
-  sharedCookiesEnabled: true,
-  onFileDownload: ({ nativeEvent }: FileDownloadEvent) => unawaited(shareDownload(nativeEvent.downloadUrl)),
-} satisfies IOSWebViewProps;
+/**
+ * What the web view is given so that downloads reach the user. `ended` hears of a load that became
+ * a download, with the page that stays shown: the library reports that load's end nowhere else
+ * (it cancels the response, RNCWebViewImpl.m lines 1474–1481, and drops the failure that follows,
+ * lines 1506–1512). Its download event is the web view's `baseEvent` plus `downloadUrl`.
+ */
+export const downloadProps = (ended: (shown: Partial<WebViewNativeEvent>) => void) =>
+  ({
+    // Lets the download request carry the site's cookies.
+    sharedCookiesEnabled: true,
+    onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+      ended(nativeEvent as Partial<WebViewNativeEvent>);
+      unawaited(shareDownload(nativeEvent.downloadUrl));
+    },
+  }) satisfies IOSWebViewProps;

@@ -149,10 +149,15 @@ describe('downloads in a row', () => {
   });
 });
 
-test('the web view hands its downloads over, and sends the site’s cookies with them', async () => {
+test('the web view hands its downloads over, sends the site’s cookies with them, and says the load has ended', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-  expect(downloadProps.sharedCookiesEnabled).toBe(true);
-  downloadProps.onFileDownload({ nativeEvent: { downloadUrl: 'https://site.test/a.zip' } } as never);
+  const ended = jest.fn();
+  const props = downloadProps(ended);
+  expect(props.sharedCookiesEnabled).toBe(true);
+  // What the library sends: the web view's base event, with the page still shown, and the file.
+  const shown = { url: 'https://site.test/files', loading: false, canGoBack: true, canGoForward: false };
+  props.onFileDownload({ nativeEvent: { ...shown, downloadUrl: 'https://site.test/a.zip' } } as never);
+  expect(ended.mock.calls).toEqual([[expect.objectContaining(shown)]]);
   await settle();
   expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/a\.zip$/)]);
   expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);

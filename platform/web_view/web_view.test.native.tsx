@@ -310,6 +310,39 @@ describe('native web view', () => {
         if (event === 'onRenderProcessGone') expect(latest().source).toEqual({ uri: 'https://site.test/heavy' });
       },
     );
+
+    test.each([['onRenderProcessGone' as const], ['onContentProcessDidTerminate' as const]])(
+      'after %s past the limit, a link that arrives is what "Try again" opens, in a new web view',
+      async (event) => {
+        const { created } = mount();
+        fire('onLoadEnd', { url: 'https://site.test/heavy', ...step(true, false) });
+        for (let i = 0; i < 4; i += 1) crash(event);
+        expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
+        const before = { mounts: mockNative.mounts, reloads: mockNative.methods.reload.mock.calls.length };
+
+        // The later of two links wins; neither goes to a web view that has stopped.
+        await expect(created[0]!.loadUrl('https://site.test/first')).resolves.toBeUndefined();
+        await expect(created[0]!.loadUrl('https://site.test/linked')).resolves.toBeUndefined();
+        expect(mockNative.methods.injectJavaScript).not.toHaveBeenCalled();
+        expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
+
+        fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+        expect(mockNative.mounts).toBe(before.mounts + 1);
+        expect(mockNative.mounted).toBe(1);
+        expect(latest().source).toEqual({ uri: 'https://site.test/linked' });
+        expect(mockNative.methods.reload).toHaveBeenCalledTimes(before.reloads);
+        expect(screen.queryByText('The page stopped working')).toBeNull();
+
+        // Links go to the page again once it is up.
+        await created[0]!.loadUrl('https://site.test/next');
+        expect(mockNative.methods.injectJavaScript.mock.calls).toEqual([
+          ['window.location.assign("https://site.test/next");true;'],
+        ]);
+        // A crash of the link's page, before it has reported anything, is that page's first.
+        crash(event);
+        expect(screen.queryByText('The page stopped working')).toBeNull();
+      },
+    );
   });
 
   describe('keyboard', () => {

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
 import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
@@ -52,6 +52,10 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const [failure, setFailure] = useState<FailedLoad | null>(null);
   // The app's loader over the web view while a page is opened again, until it has finished.
   const [covered, setCovered] = useState(false);
+  // A link that arrived while the page had stopped working: "Try again" opens it.
+  const linkAfterCrash = useRef<string | null>(null);
+  // The controller outlives every render; a link is opened with what the latest one knows.
+  const openLink = useRef<(url: string) => void>(() => undefined);
 
   const [controller] = useState<WebViewController>(() => {
     const view = () => {
@@ -64,9 +68,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       canGoForward: async () => history.current.canGoForward,
       goBack: async () => view().goBack(),
       goForward: async () => view().goForward(),
-      // The page navigates itself, as for a link: the library's `loadUrl` command does nothing on
-      // iOS, and a new `source` is skipped when it equals the current one (see docs/links.md).
-      loadUrl: async (url) => view().injectJavaScript(loadInPlaceScript(url)),
+      loadUrl: async (url) => openLink.current(url),
     };
   });
 
@@ -85,18 +87,25 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
     unawaited(openWindow(targetUrl, loadInPlace));
 
-  /** Opens the failed page again, under the app's loader. */
-  const retry = () => {
-    const how = retryOf(failure);
+  /**
+   * Opens a page in place of the failure shown, under the app's loader. The failure goes, and with
+   * it its wait for the connection, so that its reload cannot replace the page opened.
+   */
+  const leaveFailure = (how: ReturnType<typeof retryOf>) => {
     setFailure(null);
     setCovered(true);
     if ('load' in how) loadInPlace(how.load);
     else viewRef.current?.reload();
   };
+  /** Opens the failed page again. */
+  const retry = () => leaveFailure(retryOf(failure));
   const connection = useConnectionAfterFailure(failure, retry);
 
   const recreate = () => {
     history.current = noHistory;
+    // A link's page is the one opened now, and the one a crash before its first report is counted for.
+    lastUrl.current = linkAfterCrash.current ?? lastUrl.current;
+    linkAfterCrash.current = null;
     setSource({ uri: lastUrl.current });
     setGeneration((n) => n + 1);
     setViewGone(false);
@@ -104,11 +113,38 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     setCovered(true);
   };
   const reloadAfterCrash = () => {
+    // The iOS web view's reload would bring back the page that stopped, not the link.
+    if (linkAfterCrash.current !== null) {
+      recreate();
+      return;
+    }
     setCovered(true);
     viewRef.current?.reload();
   };
 
+  useLayoutEffect(() => {
+    openLink.current = (url) => {
+      // Android's web view is gone, and iOS's has lost its page: the link waits for "Try again".
+      if (recovery.stalled) linkAfterCrash.current = url;
+      else if (failure !== null) leaveFailure({ load: url });
+      // The page navigates itself, as for a link: the library's `loadUrl` command does nothing on
+      // iOS, and a new `source` is skipped when it equals the current one (see docs/links.md).
+      else if (viewRef.current) viewRef.current.injectJavaScript(loadInPlaceScript(url));
+      else throw new Error('The web view is not available');
+    };
+  });
+
+  /** A load has ended: its page loaded or failed, or it became a download and the page shown stays. */
+  const loadEnded = (nativeEvent: Partial<WebViewNativeEvent>) => {
+    setCovered(false);
+    onPageFinished(nativeEvent.url ?? '');
+  };
+
   const failedPage = () => {
+    // The library keeps its error slot up after "Try again" or a link until a page finishes, and a
+    // download finishes none: with no failure shown it draws nothing, and the app's own loader
+    // (`covered`) is what shows while a page opens.
+    if (failure === null) return <></>;
     if (connection === 'checking') return <LoadingCover />;
     return <ErrorPage {...(connection === 'offline' ? offline : unreachable)} onTryAgain={retry} />;
   };
@@ -134,8 +170,9 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           allowFileAccessFromFileURLs={false}
           allowUniversalAccessFromFileURLs={false}
           mixedContentMode="never"
-          // iOS takes a site's downloads itself; Android's download manager needs nothing here.
-          {...downloadProps}
+          // iOS takes a site's downloads itself; Android's download manager needs nothing here. On
+          // both, a load that becomes a download ends with the page shown in place.
+          {...downloadProps(loadEnded)}
           // Only the iOS web view has it; its refresh is the library's reload.
           {...(Platform.OS === 'ios' && pullToRefreshEnabled() ? { pullToRefreshEnabled: true } : {})}
           onNavigationStateChange={(event) => report({ nativeEvent: event })}
@@ -150,13 +187,15 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
             if (isHistoryReport(nativeEvent)) return;
             // A page that loaded ends a failure, even one whose error page is still up.
             if (!isFailedLoad(nativeEvent)) setFailure(null);
-            setCovered(false);
-            onPageFinished(nativeEvent.url);
+            loadEnded(nativeEvent);
           }}
           onError={({ nativeEvent }) => setFailure(failedLoad(Platform.OS, nativeEvent.url, lastStarted.current))}
           onOpenWindow={openInPlace}
-          // The library draws this while its own reload runs, in place of its white cover.
-          renderLoading={() => <LoadingCover />}
+          // The library draws this, in place of its white cover, from its reload until a page
+          // finishes, and a download finishes none (iOS: WebKit's 102, which the library drops,
+          // RNCWebViewImpl.m lines 1506–1512). The app's own loader (`covered`), up for every reload
+          // it asks for, ends with the download too; the library's draws nothing.
+          renderLoading={() => <></>}
           // Shown by the library when the page itself failed to load; the site's own HTTP error
           // pages are pages like any other.
           renderError={failedPage}

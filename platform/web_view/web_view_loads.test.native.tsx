@@ -5,7 +5,7 @@ import { Platform, StyleSheet } from 'react-native';
 import type { Connection } from '../network';
 import { AppRoot, createTheme } from '../toolkit';
 import { WebView } from './web_view';
-import type { WebViewProps } from './web_view.types';
+import type { WebViewController, WebViewProps } from './web_view.types';
 import { pageSettings } from '../../test_support/web_view_settings';
 
 // How pages load, fail and load again, through react-native-webview's own JavaScript (its view
@@ -64,15 +64,16 @@ const theme = createTheme({ pageBackgroundColor: brandColour });
 
 function mount() {
   const finished: string[] = [];
+  const created: WebViewController[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
     settings: pageSettings,
-    onWebViewCreated: () => undefined,
+    onWebViewCreated: (controller) => created.push(controller),
     onPageFinished: (url) => finished.push(url),
   };
   // The native view's handle, which the library hands to its commands.
   const view = render(<AppRoot theme={theme} home={<WebView {...props} />} />, { createNodeMock: () => ({}) });
-  return { ...view, finished };
+  return { ...view, finished, controller: () => created[0]! };
 }
 
 type ReactTestInstance = ReturnType<typeof screen.getByRole>;
@@ -89,17 +90,23 @@ const flush = () => act(async () => {});
  * What the native code sends. iOS: a main-frame load starts from `decidePolicyForNavigationAction`
  * with the request's address, finishes from `didFinishNavigation` with the web view's, fails from
  * `didFailProvisionalNavigation` with the web view's current address (the last page that loaded,
- * or nothing), and its history script reports `pushState` as a finished load with a
- * `navigationType`. Android: `onPageFinished` and `onReceivedError` send the failing address,
- * a finish first; history changes come as load starts (`doUpdateVisitedHistory`).
+ * or nothing), or, once the page has begun to show, from `didFailNavigation` (our patch) with that
+ * page's address; its history script reports `pushState` as a finished load with a
+ * `navigationType`, and a response it hands over as a download comes as `onFileDownload` with the
+ * page still shown. Android: `onPageFinished` and `onReceivedError` send the failing address,
+ * a finish first; history changes come as load starts (`doUpdateVisitedHistory`); a download
+ * comes as a finish with the web view's current address (our patch of its download listener):
+ * the last page that finished or failed.
  */
 const site = {
   shown: '',
+  current: '',
   start(url: string) {
     send('onLoadingStart', { url, navigationType: 'click', canGoBack: false, canGoForward: false });
   },
   finish(url: string) {
     site.shown = url;
+    site.current = url;
     send('onLoadingFinish', { url, loading: false, canGoBack: false, canGoForward: false });
   },
   historyChange(url: string) {
@@ -111,9 +118,27 @@ const site = {
       const error = { url: site.shown, domain: 'NSURLErrorDomain', code: -1009, description: 'offline' };
       send('onLoadingError', { ...error, didFailProvisionalNavigation: true, canGoBack: false, canGoForward: false });
     } else {
+      site.current = url;
       send('onLoadingFinish', { url, canGoBack: false, canGoForward: false });
       send('onLoadingError', { url, code: -2, description: 'net::ERR_NAME_NOT_RESOLVED' });
     }
+  },
+  failAfterShowing(url: string) {
+    if (!ios) return site.fail(url);
+    site.shown = url;
+    const error = { url, domain: 'NSURLErrorDomain', code: -1005, description: 'The network connection was lost.' };
+    send('onLoadingError', { ...error, didFailProvisionalNavigation: false, canGoBack: true, canGoForward: false });
+  },
+  download(url: string) {
+    if (ios)
+      send('onFileDownload', {
+        url: site.shown,
+        loading: false,
+        canGoBack: false,
+        canGoForward: false,
+        downloadUrl: url,
+      });
+    else send('onLoadingFinish', { url: site.current, canGoBack: false, canGoForward: false });
   },
   load(url: string) {
     site.start(url);
@@ -138,6 +163,8 @@ function covers() {
 const loaderShown = () => screen.queryAllByLabelText('Loading').length > 0;
 /** The library's own loader and error view are white full covers (WebView.styles.ts `loadingOrErrorView`). */
 const libraryCoverShown = () => covers().includes('white');
+/** Neither the app's covers (the page colour) nor the library's are drawn. */
+const nothingOverThePage = () => !covers().includes(brandColour.toLowerCase()) && !libraryCoverShown();
 
 beforeEach(() => {
   Object.values(mockCommands).forEach((command) => command.mockClear());
@@ -145,6 +172,7 @@ beforeEach(() => {
   mockNetwork.asked = 0;
   mockSettings.pullToRefresh = false;
   site.shown = '';
+  site.current = '';
 });
 
 describe('the first page', () => {
@@ -243,6 +271,16 @@ describe('a page that does not load', () => {
       },
       { reload: 1, script: null },
     ],
+    [
+      'a link that failed once its page had begun to show',
+      () => {
+        site.load('https://site.test/');
+        site.start('https://site.test/offers');
+        site.failAfterShowing('https://site.test/offers');
+      },
+      // That page is the one the web view has now, on both: a reload opens it again.
+      { reload: 1, script: null },
+    ],
   ])('"Try again" opens the page that failed: %s', async (_name, steps, expected) => {
     mount();
     steps();
@@ -252,6 +290,97 @@ describe('a page that does not load', () => {
     expect(mockCommands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual(
       expected.script ? [expected.script] : [],
     );
+  });
+});
+
+describe('a page opened again that turns out to be a download', () => {
+  // The share sheet or the download manager takes the file; the page shown stays as it was.
+  const pressTryAgain = async () => fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+  test.each<[string, NetworkState, () => void, () => Promise<void>, string]>([
+    [
+      '"Try again" on the first page',
+      reported.online,
+      () => site.failing('https://site.test/report.pdf'),
+      pressTryAgain,
+      'https://site.test/report.pdf',
+    ],
+    [
+      '"Try again" on a link',
+      reported.online,
+      () => {
+        site.load('https://site.test/');
+        site.failing('https://site.test/files/report.zip');
+      },
+      pressTryAgain,
+      'https://site.test/files/report.zip',
+    ],
+    [
+      'the return of the connection',
+      reported.offline,
+      () => {
+        site.load('https://site.test/');
+        site.failing('https://site.test/files/report.zip');
+      },
+      () => connectionBecomes('online'),
+      'https://site.test/files/report.zip',
+    ],
+  ])('after %s, nothing is left over the page once the download starts', async (_name, answer, steps, reopen, file) => {
+    mockNetwork.answer = answer;
+    const { finished } = mount();
+    steps();
+    await flush();
+    await reopen();
+    expect(loaderShown()).toBe(true);
+    const before = finished.length;
+    site.start(file);
+    site.download(file);
+    await flush();
+    expect(loaderShown()).toBe(false);
+    // Neither the app's cover nor the library's slots draw anything: the page shows.
+    expect(nothingOverThePage()).toBe(true);
+    expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
+    // The load has ended, so the page's own spinner goes too.
+    expect(finished.length).toBe(before + 1);
+    expect(networkWatches()).toBe(0);
+  });
+
+  test('the first page turning out to be a download ends the first load', async () => {
+    const { finished } = mount();
+    site.start('https://site.test/start.zip');
+    site.download('https://site.test/start.zip');
+    await flush();
+    expect(finished).toHaveLength(1);
+    expect(nothingOverThePage()).toBe(true);
+  });
+});
+
+describe('a link to the site while a failure is shown', () => {
+  test.each<[string, NetworkState, string]>([
+    ['offline', reported.offline, 'You’re offline'],
+    ['the site could not be reached', reported.online, 'The site could not be reached'],
+  ])('(%s) opens as "Try again" would, and the failure’s own retry is dropped', async (_name, answer, page) => {
+    mockNetwork.answer = answer;
+    const { controller } = mount();
+    site.load('https://site.test/');
+    site.failing('https://site.test/offers');
+    await flush();
+    expect(screen.getByText(page)).toBeOnTheScreen();
+
+    await act(() => controller().loadUrl('https://site.test/linked'));
+    expect(screen.queryByText(page)).toBeNull();
+    expect(loaderShown()).toBe(true);
+    expect(libraryCoverShown()).toBe(false);
+    expect(networkWatches()).toBe(0);
+    const link = 'window.location.assign("https://site.test/linked");true;';
+    expect(mockCommands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual([link]);
+
+    // The connection's return no longer reloads the failed page over the link's.
+    await connectionBecomes('online');
+    expect(mockCommands.reload).not.toHaveBeenCalled();
+    expect(mockCommands.injectJavaScript).toHaveBeenCalledTimes(1);
+    site.load('https://site.test/linked');
+    expect(loaderShown()).toBe(false);
+    expect(nothingOverThePage()).toBe(true);
   });
 });
 

@@ -141,7 +141,11 @@ const patch = () => readFileSync(path.join(root, 'patches', 'react-native-webvie
 describe('the Objective-C methods our patch changes', () => {
   test('are found by name in the installed RNCWebViewImpl.m', () => {
     const methods = patchedMethods(webviewDirOf(root), patch());
-    expect(methods.map((method) => method.selector)).toContain('userContentController:didReceiveScriptMessage:');
+    expect(methods.map((method) => method.selector)).toEqual([
+      'userContentController:didReceiveScriptMessage:',
+      'webView:decidePolicyForNavigationResponse:decisionHandler:',
+      'webView:didFailNavigation:withError:',
+    ]);
     // The patch is applied: each method holds the lines it adds.
     for (const method of methods) expect(method.text).toMatch(/^[-+]\s*\(/);
   });
@@ -230,6 +234,18 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
       'return;\n    }\n    if (_onLoadingFinish)',
       'return\n    }\n    if (_onLoadingFinish)',
       /expected ';'|expected expression/,
+    ],
+    [
+      'a misspelt error constant',
+      'error.code == NSURLErrorCancelled',
+      'error.code == NSURLErrorCanceled',
+      /use of undeclared identifier 'NSURLErrorCanceled'/,
+    ],
+    [
+      'an error sent as the event',
+      '_onLoadingFinish([self baseEvent]);\n    }\n    return;',
+      '_onLoadingFinish(error);\n    }\n    return;',
+      /incompatible pointer types passing 'NSError \*/,
     ],
   ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
     const methods = patchedMethods(installed, patch());

@@ -172,7 +172,10 @@ export function patchedMethods(webviewDir: string, patch: string): ObjcMethod[] 
   }
   const methods = objcMethods(source);
   const within = (method: ObjcMethod, line: number) => line >= method.startLine && line <= method.endLine;
-  const outside = added.filter(({ line }) => !methods.some((method) => within(method, line)));
+  // A new method comes with the blank line that parts it from the next: nothing to compile there.
+  const outside = added.filter(
+    ({ line, text }) => text.trim() !== '' && !methods.some((method) => within(method, line)),
+  );
   if (outside.length > 0) {
     throw new Error(`the patch adds lines to ${implementation} outside any method, from line ${outside[0]!.line}`);
   }

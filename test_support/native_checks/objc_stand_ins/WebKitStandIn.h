@@ -15,6 +15,7 @@ typedef signed char BOOL;
 #define nil ((void *)0)
 typedef long NSInteger;
 typedef unsigned long NSUInteger;
+#define FOUNDATION_EXPORT extern
 
 NS_ASSUME_NONNULL_BEGIN
 
@@ -75,10 +76,31 @@ __attribute__((objc_root_class))
 - (nullable NSString *)valueForHTTPHeaderField:(NSString *)field;
 @end
 
+// Foundation/NSError.h, NSURLError.h
+
+typedef NSString *NSErrorDomain;
+
+@interface NSError : NSObject <NSCopying>
+@property (readonly) NSInteger code;
+@property (readonly, copy) NSErrorDomain domain;
+@property (readonly, copy) NSString *localizedDescription;
+@end
+
+FOUNDATION_EXPORT NSErrorDomain const NSURLErrorDomain;
+
+// An error enum of NSURLErrorDomain (NS_ERROR_ENUM) in Apple's header: NSInteger values.
+enum : NSInteger {
+  NSURLErrorCancelled = -999,
+};
+
 // WebKit
 
 @class WKWebView;
 @class WKUserContentController;
+
+// What a navigation delegate's calls name; its properties are not read.
+@interface WKNavigation : NSObject
+@end
 
 @interface WKFrameInfo : NSObject <NSCopying>
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
