@@ -77,7 +77,13 @@ function configurationProblems(
   generating: NativePlatform[],
 ): string[] {
   const hostRefusal = siteHostRules.siteHostRefusal(env);
-  const problems = [hostRefusal, ...identityProblems(identity).map(inAppJson), pullToRefreshProblem(config.extra)];
+  const problems = [
+    hostRefusal,
+    ...identityProblems(identity).map(inAppJson),
+    switchProblem(config.extra, 'pullToRefresh'),
+    switchProblem(config.extra, 'androidBackGoesBack'),
+    androidBackProblem(config),
+  ];
   for (const platform of generating) {
     const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
     problems.push(checkFirebaseFile(platform, { projectRoot, env, appId }).problem);
@@ -89,11 +95,25 @@ function configurationProblems(
 
 const inAppJson = (problem: string) => `app.json: ${problem}.`;
 
-/** The iOS web view reads this switch when it is drawn; a value that is no switch is refused here, before any build. */
-function pullToRefreshProblem(extra: Record<string, unknown> | undefined): string | null {
-  const setting = extra?.pullToRefresh;
+/**
+ * The app reads its switches when it runs (the iOS web view's pull-to-refresh, the Android Back
+ * key); a value that is no switch is refused here, before any build.
+ */
+function switchProblem(extra: Record<string, unknown> | undefined, name: string): string | null {
+  const setting = extra?.[name];
   if (setting === undefined || typeof setting === 'boolean') return null;
-  return inAppJson(`expo.extra.pullToRefresh must be true or false, not ${JSON.stringify(setting)}`);
+  return inAppJson(`expo.extra.${name} must be true or false, not ${JSON.stringify(setting)}`);
+}
+
+/**
+ * With predictive back on, Android 13 to 15 never hand the Back key to React Native
+ * (docs/back-key.md): the Back setting would do nothing there, so the two are not built together.
+ */
+function androidBackProblem(config: Partial<ExpoConfig>): string | null {
+  if (config.extra?.androidBackGoesBack !== true || config.android?.predictiveBackGestureEnabled !== true) return null;
+  return inAppJson(
+    'expo.extra.androidBackGoesBack needs expo.android.predictiveBackGestureEnabled off: with predictive back on, Android 13 to 15 never hand the Back key to the app',
+  );
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {

@@ -33,6 +33,7 @@ function phoneIs(colorScheme: 'light' | 'dark') {
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#6E2594',
+  androidBackGoesBack: () => false,
 }));
 jest.mock('../platform/messaging', () => ({
   getMessagingClient: () => ({ requestNotificationPermission: jest.fn(), configure: jest.fn() }),

@@ -1,11 +1,12 @@
 import { useEffect } from 'react';
 
-import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
+import { androidBackGoesBack, configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
 import { incomingLinks } from '../platform/linking';
 import { getMessagingClient } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
+import { type BackPress, systemBack } from '../platform/system_back';
 import {
   CircularProgressIndicator,
   Completer,
@@ -53,6 +54,8 @@ class _WebViewPageState extends PageState {
   readonly messagingClient: MessagingClient = getMessagingClient();
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
+  /** The controller from the moment the web view exists: a press of the Back key cannot wait for one. */
+  private controller: WebViewController | null = null;
   /** Where the web view starts: known at once, or once the system has said which link opened the app. */
   startAddress!: string | Promise<string>;
 
@@ -72,7 +75,19 @@ class _WebViewPageState extends PageState {
   };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
+    this.controller = controller;
     this.controllerCompleter.complete(controller);
+  };
+
+  /**
+   * Back goes back through the site where the web view can go back, and otherwise does what it
+   * does in any app. The press is kept until the web view has answered (platform/system_back).
+   * Before the web view exists there is nothing to go back through.
+   */
+  readonly onBackPress = (press: BackPress): void => {
+    const controller = this.controller;
+    if (controller === null) press.systemDefault();
+    else unawaited(backThrough(controller, press));
   };
 
   readonly onPageFinished = (_url: string): void => {
@@ -86,6 +101,8 @@ class _WebViewPageState extends PageState {
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
   useEffect(() => incomingLinks.onLink(state.onLink), [state]);
+  // Off unless the owner turns it on; while off, no handler is there at all and Back leaves the app.
+  useEffect(() => (androidBackGoesBack() ? systemBack.onPress(state.onBackPress) : undefined), [state]);
   const webView = (initialUrl: string) => (
     <WebView
       initialUrl={initialUrl}
@@ -119,6 +136,24 @@ export function WebViewPage() {
       </SafeArea>
     </PageFrame>
   );
+}
+
+/**
+ * Goes back if the web view says it can; otherwise, or when asking or going back fails, hands the
+ * press to the system, so that Back never does nothing. A failure is still reported.
+ */
+async function backThrough(controller: WebViewController, press: BackPress): Promise<void> {
+  try {
+    const answer: unknown = await controller.canGoBack();
+    if (answer !== true && answer !== false) {
+      throw new Error(`The web view answered ${String(answer)} instead of true or false`);
+    }
+    if (answer) await controller.goBack();
+    else press.systemDefault();
+  } catch (error) {
+    press.systemDefault();
+    throw error;
+  }
 }
 
 /** What one description of the row hands to both of its press handlers. */

@@ -29,3 +29,13 @@ export function linksEnabled(): boolean {
   const links: unknown = Constants.expoConfig?.extra?.links;
   return typeof links === 'object' && links !== null && (links as { enabled?: unknown }).enabled === true;
 }
+
+/**
+ * Whether Android's Back key goes back through the site's pages (`extra.androidBackGoesBack` in
+ * app.json, off by default); app.config.ts refuses any value but true or false before a build.
+ */
+export function androidBackGoesBack(): boolean {
+  const setting: unknown = Constants.expoConfig?.extra?.androidBackGoesBack;
+  if (setting === undefined || typeof setting === 'boolean') return setting === true;
+  throw new Error(`expo.extra.androidBackGoesBack in app.json must be true or false, not ${JSON.stringify(setting)}.`);
+}

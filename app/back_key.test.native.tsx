@@ -1,0 +1,252 @@
+import { act, render, screen } from '@testing-library/react-native';
+
+import type { BackPress } from '../platform/system_back';
+import type { WebViewController, WebViewProps } from '../platform/web_view';
+
+import { WebViewPage } from './webview_page';
+
+// Android's Back key as the page uses it, at the page's own boundary: the system's Back facility
+// hands over presses the test makes, and the web view answers as the test says. What the real
+// web view answers on its failure and "stopped working" pages is pinned in
+// platform/web_view/web_view.test.native.tsx; how a press reaches the app, in
+// platform/system_back/system_back.test.native.ts.
+
+const mockSetting = { on: true };
+jest.mock('../platform/build_config', () => ({
+  configuredSiteHost: () => 'site.test',
+  configuredBrandColor: () => '#0A7E3C',
+  androidBackGoesBack: () => mockSetting.on,
+}));
+
+/** The listeners the page hands the system's Back facility, and how often it asked. */
+const mockBack = { asked: 0, listeners: new Set<(press: BackPress) => void>() };
+jest.mock('../platform/system_back', () => ({
+  systemBack: {
+    onPress: (listener: (press: BackPress) => void) => {
+      mockBack.asked += 1;
+      mockBack.listeners.add(listener);
+      return () => mockBack.listeners.delete(listener);
+    },
+  },
+}));
+
+const mockLinks = { launch: Promise.resolve(null) as Promise<string | null> };
+jest.mock('../platform/linking', () => ({
+  incomingLinks: { initialLink: () => mockLinks.launch, onLink: () => () => undefined },
+}));
+jest.mock('../platform/messaging', () => ({
+  getMessagingClient: () => ({ requestNotificationPermission: jest.fn(), configure: jest.fn() }),
+}));
+jest.mock('./push_setup', () => ({ setUpPushNotifications: () => undefined }));
+
+const mockWebView = { props: [] as WebViewProps[] };
+jest.mock('../platform/web_view', () => {
+  const { View } = require('react-native');
+  return {
+    WebView: (props: WebViewProps) => {
+      mockWebView.props.push(props);
+      return <View testID="web-view" />;
+    },
+  };
+});
+
+const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
+const flush = () => act(async () => {});
+
+const reportedErrors: unknown[] = [];
+beforeAll(() => {
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    getGlobalHandler: () => (error: unknown) => reportedErrors.push(error),
+  };
+});
+
+beforeEach(() => {
+  mockSetting.on = true;
+  mockBack.asked = 0;
+  mockBack.listeners.clear();
+  mockLinks.launch = Promise.resolve(null);
+  mockWebView.props = [];
+  reportedErrors.length = 0;
+});
+
+type Answer = boolean | Error | undefined;
+
+function fakeController(back: Answer, goBackFails = false) {
+  return {
+    canGoBack: jest.fn(async () => {
+      if (back instanceof Error) throw back;
+      return back as boolean;
+    }),
+    goBack: jest.fn(async () => {
+      if (goBackFails) throw new Error('the web view did not move');
+    }),
+    canGoForward: jest.fn(async () => false),
+    goForward: jest.fn(async () => undefined),
+    loadUrl: jest.fn(async (_url: string) => undefined),
+  } satisfies WebViewController;
+}
+
+/** A press of the Back key, as the facility hands it to the page's one listener. */
+function pressBack() {
+  expect(mockBack.listeners.size).toBe(1);
+  const press = { systemDefault: jest.fn() };
+  act(() => mockBack.listeners.forEach((listener) => listener(press)));
+  return press;
+}
+
+const spinner = () => screen.queryByLabelText('Loading');
+
+describe('with the setting off', () => {
+  test('the page installs no handler: Back stays the system’s own, before and after the web view exists', async () => {
+    mockSetting.on = false;
+    render(<WebViewPage />);
+    await flush();
+    latestProps().onWebViewCreated(fakeController(true));
+    act(() => latestProps().onPageFinished('https://site.test/'));
+    await flush();
+    expect(mockBack.asked).toBe(0);
+    expect(mockBack.listeners.size).toBe(0);
+  });
+});
+
+describe('with the setting on', () => {
+  test('the page installs one handler from its first frame, keeps it through rebuilds and removes it when it goes', async () => {
+    const { unmount } = render(<WebViewPage />);
+    expect(mockBack.listeners.size).toBe(1);
+    await flush();
+    act(() => latestProps().onPageFinished('https://site.test/'));
+    act(() => latestProps().onPageFinished('https://site.test/next'));
+    expect(mockBack.asked).toBe(1);
+    expect(mockBack.listeners.size).toBe(1);
+    unmount();
+    expect(mockBack.listeners.size).toBe(0);
+  });
+
+  const failure = new Error('web view gone');
+  // Each state as the page sees it: whether the web view exists, the pages it has reported
+  // finished, and what it answers when asked whether it can go back.
+  test.each<{
+    state: string;
+    controller: Answer | 'none';
+    finished: string[];
+    goBackFails?: true;
+    goesBack: boolean;
+    error: null | Error | RegExp;
+  }>([
+    {
+      state: 'before the web view exists (the launch link is still being read)',
+      controller: 'none',
+      finished: [],
+      goesBack: false,
+      error: null,
+    },
+    {
+      state: 'while the first page loads, with nothing before it',
+      controller: false,
+      finished: [],
+      goesBack: false,
+      error: null,
+    },
+    {
+      state: 'on a page with pages before it',
+      controller: true,
+      finished: ['https://site.test/', 'https://site.test/shop'],
+      goesBack: true,
+      error: null,
+    },
+    {
+      state: 'on the failure page of a page opened from another one',
+      controller: true,
+      finished: ['https://site.test/', 'https://site.test/offline'],
+      goesBack: true,
+      error: null,
+    },
+    {
+      state: 'on the failure page of the first page',
+      controller: false,
+      finished: ['https://site.test/'],
+      goesBack: false,
+      error: null,
+    },
+    {
+      state: 'on "The page stopped working" (Android removed the web view, and its history with it)',
+      controller: false,
+      finished: ['https://site.test/', 'https://site.test/heavy'],
+      goesBack: false,
+      error: null,
+    },
+    {
+      state: 'when the web view fails to answer',
+      controller: failure,
+      finished: ['https://site.test/'],
+      goesBack: false,
+      error: failure,
+    },
+    {
+      state: 'when the web view answers neither true nor false',
+      controller: undefined,
+      finished: ['https://site.test/'],
+      goesBack: false,
+      error: /instead of true or false/,
+    },
+    {
+      state: 'when the web view says it can go back but fails to',
+      controller: true,
+      finished: ['https://site.test/', 'https://site.test/shop'],
+      goBackFails: true,
+      goesBack: true,
+      error: /did not move/,
+    },
+  ])('Back $state', async (row) => {
+    let launch!: (link: string | null) => void;
+    mockLinks.launch = new Promise((resolve) => (launch = resolve));
+    render(<WebViewPage />);
+    let controller: ReturnType<typeof fakeController> | null = null;
+    if (row.controller !== 'none') {
+      launch(null);
+      await flush();
+      controller = fakeController(row.controller, row.goBackFails);
+      latestProps().onWebViewCreated(controller);
+      for (const url of row.finished) act(() => latestProps().onPageFinished(url));
+    } else {
+      expect(screen.queryByTestId('web-view')).toBeNull();
+    }
+    expect(spinner() !== null).toBe(row.finished.length === 0);
+
+    const press = pressBack();
+    await flush();
+
+    // The system's Back sends the app to the background: it comes exactly when the page does not
+    // go back, or fails to.
+    const leaves = !row.goesBack || row.goBackFails === true;
+    expect(press.systemDefault).toHaveBeenCalledTimes(leaves ? 1 : 0);
+    expect(controller?.canGoBack.mock.calls.length ?? 0).toBe(controller ? 1 : 0);
+    expect(controller?.goBack.mock.calls.length ?? 0).toBe(row.goesBack ? 1 : 0);
+    // The key is no button: with nowhere to go it leaves the app instead of saying so.
+    expect(screen.queryByText(/Can't go/)).toBeNull();
+    if (row.error === null) expect(reportedErrors).toEqual([]);
+    else if (row.error instanceof RegExp) expect(String(reportedErrors[0])).toMatch(row.error);
+    else expect(reportedErrors).toEqual([row.error]);
+  });
+
+  test('a press is decided only once the web view has answered, and each press on its own answer', async () => {
+    render(<WebViewPage />);
+    await flush();
+    const answers: ((canGoBack: boolean) => void)[] = [];
+    const controller = fakeController(false);
+    controller.canGoBack.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    latestProps().onWebViewCreated(controller);
+
+    const first = pressBack();
+    const second = pressBack();
+    await flush();
+    expect([first.systemDefault.mock.calls.length, second.systemDefault.mock.calls.length]).toEqual([0, 0]);
+    expect(controller.goBack).not.toHaveBeenCalled();
+
+    await act(async () => answers[1]!(false));
+    expect([first.systemDefault.mock.calls.length, second.systemDefault.mock.calls.length]).toEqual([0, 1]);
+    await act(async () => answers[0]!(true));
+    expect(controller.goBack).toHaveBeenCalledTimes(1);
+    expect(first.systemDefault).not.toHaveBeenCalled();
+  });
+});
