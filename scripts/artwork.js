@@ -6,7 +6,8 @@
 //
 // sharp renders the SVG (through librsvg) and writes palette PNGs; it installs as prebuilt npm
 // packages for each platform, with nothing to download or compile.
-const { mkdirSync, readFileSync, writeFileSync } = require('node:fs');
+const { createHash } = require('node:crypto');
+const { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const sharp = require('sharp');
@@ -69,7 +70,37 @@ async function renderArtwork({ svg, brandColor, outDir }) {
   }
 }
 
-module.exports = { artwork, renderArtwork };
+/**
+ * The artwork a logo and colour make, drawn once for each logo, colour, renderer and version of
+ * this script, and kept in a folder under `cacheDir`; answers that folder. The doctor compares
+ * assets/ with it on every run, and the tests' copies of the project take their artwork from it.
+ * @param {{ svg: string, brandColor: string, cacheDir: string }} options
+ */
+async function cachedArtwork({ svg, brandColor, cacheDir }) {
+  const key = createHash('sha256')
+    .update(svg)
+    .update(brandColor)
+    .update(readFileSync(__filename))
+    .update(JSON.stringify(sharp.versions))
+    .digest('hex')
+    .slice(0, 16);
+  const made = path.join(cacheDir, `artwork-${key}`);
+  if (existsSync(made)) return made;
+  mkdirSync(cacheDir, { recursive: true });
+  // Drawn aside and renamed, so a run at the same time never sees half of it.
+  const partial = mkdtempSync(`${made}.partial-`);
+  try {
+    await renderArtwork({ svg, brandColor, outDir: partial });
+    renameSync(partial, made);
+  } catch (error) {
+    if (!existsSync(made)) throw error;
+  } finally {
+    rmSync(partial, { recursive: true, force: true });
+  }
+  return made;
+}
+
+module.exports = { artwork, cachedArtwork, renderArtwork };
 
 async function main() {
   const { brandColor, logo } = readIdentity(root);

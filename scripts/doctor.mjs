@@ -4,8 +4,7 @@
 // environment and .env files, app.json, the Firebase files, the upload key settings, eas.json.
 // Beside it, `npx expo-doctor` checks the project's dependencies against the Expo SDK.
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, renameSync, rmSync } from 'node:fs';
+import { existsSync, readFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -241,39 +240,15 @@ async function samePicture(a, b) {
   return differing <= (x.info.width * x.info.height) / 2000;
 }
 
-/**
- * The artwork the logo and colour make, in a folder. Owners run the doctor again and again while
- * they mend things, so each logo, colour and renderer is drawn once and kept where tools keep
- * their caches.
- * @param {Buffer} svg @param {string} brandColor
- */
-async function freshArtwork(svg, brandColor) {
-  const key = createHash('sha256')
-    .update(svg)
-    .update(brandColor)
-    .update(readFileSync(path.join(root, 'scripts', 'artwork.js')))
-    .update(JSON.stringify(sharp.versions))
-    .digest('hex')
-    .slice(0, 16);
-  const made = path.join(root, 'node_modules', '.cache', 'siteshell', `artwork-${key}`);
-  if (existsSync(made)) return made;
-  mkdirSync(path.dirname(made), { recursive: true });
-  // Drawn aside and renamed, so a run at the same time never sees half of it.
-  const partial = mkdtempSync(`${made}.partial-`);
-  try {
-    await artworkScript.renderArtwork({ svg: svg.toString('utf8'), brandColor, outDir: partial });
-    renameSync(partial, made);
-  } catch (error) {
-    if (!existsSync(made)) throw error;
-  } finally {
-    rmSync(partial, { recursive: true, force: true });
-  }
-  return made;
-}
-
 /** The artwork that assets/ lacks, and the artwork that is not what the logo and colour make now. */
 async function artworkAgainst(svg, brandColor) {
-  const fresh = await freshArtwork(svg, brandColor);
+  // Owners run the doctor again and again while they mend things: each logo and colour is drawn
+  // once, and kept where tools keep their caches.
+  const fresh = await artworkScript.cachedArtwork({
+    svg: svg.toString('utf8'),
+    brandColor,
+    cacheDir: path.join(root, 'node_modules', '.cache', 'siteshell'),
+  });
   const missing = [];
   const stale = [];
   for (const { file } of artworkScript.artwork) {

@@ -1,14 +1,11 @@
 import { spawnSync } from 'node:child_process';
-import { createHash } from 'node:crypto';
 import {
   copyFileSync,
   cpSync,
-  existsSync,
   mkdirSync,
   mkdtempSync,
   readdirSync,
   readFileSync,
-  renameSync,
   rmSync,
   symlinkSync,
   writeFileSync,
@@ -169,34 +166,21 @@ export interface ScratchProject {
 }
 
 /**
- * The artwork `npm run artwork` makes for a logo and colour, made once per machine and kept in
- * the temporary folder: every copy of the template's identity needs the same five images.
+ * The artwork `npm run artwork` makes for the copy's logo and colour, drawn once per machine in
+ * the cache the doctor keeps too: every copy of the template's identity needs the same images.
  */
 function writeArtwork(dir: string, identity: ScratchIdentity) {
-  const assets = path.join(dir, 'assets');
   const svg = identity.logoSvg ?? templateLogoSvg;
-  writeFileSync(path.join(assets, 'logo.svg'), svg);
-  const key = createHash('sha256')
-    .update(svg)
-    .update(identity.brandColor)
-    .update(readFileSync(path.join(root, 'scripts', 'artwork.js')))
-    .digest('hex')
-    .slice(0, 16);
-  const cached = path.join(tmpdir(), `siteshell-artwork-${key}`);
-  if (!existsSync(cached)) {
-    const made = spawnSync(process.execPath, [path.join(dir, 'scripts', 'artwork.js')], { cwd: dir, encoding: 'utf8' });
-    if (made.status !== 0) throw new Error(`npm run artwork failed in ${dir}:\n${made.stdout}\n${made.stderr}`);
-    // Written aside and renamed, so a copy made at the same time never sees half of it.
-    const partial = mkdtempSync(`${cached}.partial-`);
-    for (const { file } of artwork) copyFileSync(path.join(assets, file), path.join(partial, file));
-    try {
-      renameSync(partial, cached);
-    } catch {
-      rmSync(partial, { recursive: true, force: true });
-    }
-    return;
-  }
-  for (const { file } of artwork) copyFileSync(path.join(cached, file), path.join(assets, file));
+  writeFileSync(path.join(dir, 'assets', 'logo.svg'), svg);
+  const options = {
+    svg,
+    brandColor: identity.brandColor,
+    cacheDir: path.join(root, 'node_modules', '.cache', 'siteshell'),
+  };
+  const script = `require(${JSON.stringify(path.join(root, 'scripts', 'artwork.js'))}).cachedArtwork(${JSON.stringify(options)}).then((made) => process.stdout.write(made))`;
+  const run = spawnSync(process.execPath, ['-e', script], { encoding: 'utf8' });
+  if (run.status !== 0) throw new Error(`The artwork for a scratch copy was not made:\n${run.stderr}`);
+  for (const { file } of artwork) copyFileSync(path.join(run.stdout, file), path.join(dir, 'assets', file));
 }
 
 export function makeScratchProject(
