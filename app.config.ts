@@ -20,6 +20,7 @@ import {
 import { identityOf, identityProblems } from './config/identity.js';
 import { linksRefusal } from './config/links.js';
 import { projectEnvironment } from './config/project_env.js';
+import sitePermissionRules from './config/site_permissions.js';
 import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
 
@@ -83,6 +84,8 @@ function configurationProblems(
     switchProblem(config.extra, 'pullToRefresh'),
     switchProblem(config.extra, 'androidBackGoesBack'),
     androidBackProblem(config),
+    signInProblem(config.extra),
+    ...sitePermissionRules.readSitePermissions(config.extra).problems.map(inAppJson),
   ];
   for (const platform of generating) {
     const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
@@ -116,6 +119,62 @@ function androidBackProblem(config: Partial<ExpoConfig>): string | null {
   );
 }
 
+// A path as links.js takes a prefix: "/" first, then only characters a URL path holds as they are.
+const signInPathPattern = /^\/[A-Za-z0-9\-._~!$&'()+,;=:@/]*$/;
+
+/**
+ * `expo.extra.signIn`: `{ "paths": ["/login/google"], "returnPath": "/app-sign-in" }` or left out
+ * (docs/sign-in.md). Anything else is refused before a build, in one line.
+ */
+function signInProblem(extra: Record<string, unknown> | undefined): string | null {
+  const setting = extra?.signIn;
+  if (setting === undefined) return null;
+  const refused = (why: string) =>
+    inAppJson(
+      `expo.extra.signIn must be { "paths": ["/login/..."], "returnPath": "/..." } or left out: ${why}, in ${JSON.stringify(setting)}`,
+    );
+  if (typeof setting !== 'object' || setting === null || Array.isArray(setting)) return refused('it is no object');
+  const { paths, returnPath, ...others } = setting as Record<string, unknown>;
+  const other = Object.keys(others)[0];
+  if (other !== undefined) return refused(`it has ${JSON.stringify(other)}`);
+  if (!Array.isArray(paths) || paths.length === 0) return refused('"paths" is no list of path prefixes');
+  for (const prefix of paths) {
+    // The whole site cannot open in the session: the app would have nothing left to show.
+    if (typeof prefix !== 'string' || !signInPathPattern.test(prefix) || prefix === '/') {
+      return refused(
+        `the path prefix ${JSON.stringify(prefix)} must start with "/", name more than "/" and hold no spaces, "*", "?", "#" or "%"`,
+      );
+    }
+  }
+  if (typeof returnPath !== 'string' || !signInPathPattern.test(returnPath)) {
+    return refused('"returnPath" must be a path such as "/app-sign-in"');
+  }
+  // The page that redeems the code must open in the web view, where the site's cookie is wanted.
+  if (
+    paths.some((prefix) => returnPath === prefix || returnPath.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))
+  ) {
+    return refused(`"returnPath" ${JSON.stringify(returnPath)} lies under one of "paths"`);
+  }
+  return null;
+}
+
+/**
+ * The scheme the site's last redirect returns to with sign-in on: the reverse-DNS name of the
+ * Android package (RFC 8252, 7.1), in lower case, since Android matches schemes exactly and
+ * underscores have no place in one. Without sign-in on, the app claims no scheme.
+ */
+export function signInScheme(androidPackage: string): string {
+  return androidPackage.toLowerCase().replace(/_/g, '-');
+}
+
+/** The owner's own schemes, with the sign-in's first, where the app reads it (platform/build_config.ts). */
+function schemes(config: Partial<ExpoConfig>, androidPackage: string): Pick<ExpoConfig, 'scheme'> {
+  if (config.extra?.signIn === undefined) return {};
+  const own = config.scheme === undefined ? [] : Array.isArray(config.scheme) ? config.scheme : [config.scheme];
+  const scheme = signInScheme(androidPackage);
+  return { scheme: own.length === 0 ? scheme : [scheme, ...own.filter((name) => name !== scheme)] };
+}
+
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const env = projectEnvironment(projectRoot);
   const identity = identityOf(config);
@@ -135,6 +194,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     orientation: 'default',
     icon: artwork.icon,
     primaryColor: brandColor,
+    // Sign-in pages return to the app through its own scheme, when turned on (docs/sign-in.md).
+    ...schemes(config, identity.androidPackage),
     // The page reads its colour and its site from here (platform/build_config.ts).
     extra: { ...config.extra, siteHost },
     ios: {
@@ -202,6 +263,11 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       plugin('android_site_features'),
       // Links to the site open the app, when turned on in app.json (docs/links.md).
       plugin('app_links'),
+      // The phone's location, camera and microphone for the site, when turned on (docs/site-permissions.md).
+      [
+        plugin('site_permissions'),
+        { siteHost, permissions: sitePermissionRules.readSitePermissions(config.extra).permissions },
+      ],
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.
       // (Expo runs plugin functions as well as names; its type lists names only.)

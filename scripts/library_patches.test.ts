@@ -50,6 +50,7 @@ const librarySource = (file: string) =>
   readFileSync(path.join(root, 'node_modules/react-native-webview', file), 'utf8');
 const ios = 'apple/RNCWebViewImpl.m';
 const android = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebViewManagerImpl.kt';
+const androidView = 'android/src/main/java/com/reactnativecommunity/webview/RNCWebView.java';
 
 test.each<[string, string, string, string, RegExp]>([
   [
@@ -61,12 +62,45 @@ test.each<[string, string, string, string, RegExp]>([
     /if \(!message\.frameInfo\.isMainFrame \|\| !\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}[\s\S]*@\{@"navigationType": message\.body\}/,
   ],
   [
+    'the iOS web view lets a frame inside the page load at once, before anything waits for JS',
+    ios,
+    'decidePolicyForNavigationAction:(WKNavigationAction *)navigationAction',
+    'if (_onShouldStartLoadWithRequest) {',
+    // After new windows (no target frame) have been handed over, and only for frames whose address
+    // a frame shows itself; the page and everything else go on to JS as before.
+    /_onOpenWindow\(event\);\s*return;\s*\}\s*(?:\/\/.*\n\s*)*BOOL isSubframe = hasTargetFrame && !navigationAction\.targetFrame\.isMainFrame;\s*NSString \*scheme = request\.URL\.scheme\.lowercaseString;\s*if \(isSubframe && scheme != nil && \[@\[@"http", @"https", @"about", @"blob", @"data"\] containsObject:scheme\]\) \{\s*decisionHandler\(WKNavigationActionPolicyAllow\);\s*return;\s*\}\s*$/,
+  ],
+  [
     'the iOS web view hands over downloads of the main frame only',
     ios,
     'decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse',
     'decisionHandler(policy);',
     // A frame's response neither reaches the app nor is cancelled for it.
     /if \(_onFileDownload && navigationResponse\.forMainFrame\) \{\s*policy = WKNavigationResponsePolicyCancel;[\s\S]*_onFileDownload\(downloadEvent\);/,
+  ],
+  [
+    'the iOS web view hands a download the web view’s own cookies for its address, once WebKit has them, on the main thread',
+    ios,
+    'decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse',
+    'decisionHandler(policy);',
+    /NSURL \*downloadURL = response\.URL;[\s\S]*\[webView\.configuration\.websiteDataStore\.httpCookieStore getAllCookies:\^\(NSArray<NSHTTPCookie \*> \*cookies\) \{\s*NSString \*cookieHeader = \[RNCWebViewImpl cookieHeaderForURL:downloadURL fromCookies:cookies\];\s*dispatch_async\(dispatch_get_main_queue\(\), \^\{[\s\S]*downloadEvent\[@"cookies"\] = cookieHeader;\s*strongSelf->_onFileDownload\(downloadEvent\);\s*\}\);\s*\}\];\s*\}\s*\}\s*\}\s*$/,
+  ],
+  [
+    'the download’s cookies are those a browser would send to its address',
+    ios,
+    '+ (NSString *)cookieHeaderForURL:(NSURL *)url fromCookies:(NSArray<NSHTTPCookie *> *)cookies',
+    'return [NSHTTPCookie requestHeaderFieldsWithCookies:ordered]',
+    // Host, path, secure and expiry rules, each ANDed into the choice.
+    new RegExp(
+      [
+        /BOOL domainMatches = \[domain hasPrefix:@"\."\]\s*\? \(\[host isEqualToString:\[domain substringFromIndex:1\]\] \|\| \[host hasSuffix:domain\]\)\s*: \[host isEqualToString:domain\];/,
+        /BOOL pathMatches = \[path isEqualToString:cookiePath\] \|\|\s*\(\[path hasPrefix:cookiePath\] &&\s*\(\[cookiePath hasSuffix:@"\/"\] \|\| \[path characterAtIndex:cookiePath\.length\] == '\/'\)\);/,
+        /BOOL expired = cookie\.expiresDate != nil && cookie\.expiresDate\.timeIntervalSinceNow <= 0;/,
+        /if \(domainMatches && pathMatches && \(secure \|\| !cookie\.isSecure\) && !expired\) \{\s*\[matching addObject:cookie\];/,
+      ]
+        .map((part) => part.source)
+        .join('[\\s\\S]*'),
+    ),
   ],
   [
     'the iOS web view ends a load that fails once its page has begun to show',
@@ -83,6 +117,21 @@ test.each<[string, string, string, string, RegExp]>([
     'webView.setDownloadListener(DownloadListener {',
     'return@DownloadListener',
     /->\n(?:\s*\/\/.*\n)*\s*webView\.getRNCWebViewClient\(\)\?\.emitFinishEvent\(webView, webView\.url\)\n/,
+  ],
+  [
+    'the Android web view writes its cookies to disk when the app goes to the background, off the UI thread',
+    androidView,
+    'public void onHostPause() {',
+    '\n    }\n',
+    // Nothing else in the method: flush() itself runs on the flusher's thread.
+    /\{\n(?:\s*\/\/.*\n)*\s*final CookieManager cookies = CookieManager\.getInstance\(\);\n\s*cookieFlusher\.execute\(\(\) -> cookies\.flush\(\)\);$/,
+  ],
+  [
+    'the Android cookie flusher is one background thread',
+    androidView,
+    'private static final Executor cookieFlusher',
+    ';',
+    /= Executors\.newSingleThreadExecutor\(\)$/,
   ],
 ])('%s', (_name, file, methodStart, partEnd, expected) => {
   const source = librarySource(file);

@@ -1,6 +1,6 @@
 import { Directory, File, Paths } from 'expo-file-system';
 import { Alert, Share } from 'react-native';
-import type { FileDownloadEvent, IOSWebViewProps, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
+import type { FileDownload, IOSWebViewProps, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { unawaited } from '../error_reporting';
 
@@ -9,8 +9,12 @@ import { unawaited } from '../error_reporting';
  * download path of its own: each is fetched into the app's cache and offered through the system
  * share sheet (Save to Files, Save Image, AirDrop, another app).
  *
- * The request carries the web view's cookies, which the web view copies to the app's shared
- * cookie store, so files behind the site's login arrive too.
+ * The request carries the cookies the web view would send to the file's address, so that files
+ * behind the site's login arrive too. Our patch of the library reads them from the web view's own
+ * cookie store when it reports the download (RNCWebViewImpl.m lines 1493–1510, 1524–1554). The
+ * library's `sharedCookiesEnabled` would let the request find them in the app's shared store, but
+ * that copy keeps every cookie the site deletes, and is copied back into the web view at the next
+ * start: a logout would not last (docs/web-view.md, "Cookies").
  *
  * Each download has a folder of its own, so that a second one neither overwrites nor deletes a
  * file whose share sheet is still open. A folder goes once its share sheet has closed, when the
@@ -32,7 +36,8 @@ export function createDownloads() {
     done = [];
   };
 
-  return async function shareDownload(url: string): Promise<void> {
+  /** `cookies` is a Cookie header's value, sent when not empty. */
+  return async function shareDownload(url: string, cookies = ''): Promise<void> {
     try {
       clearDone();
     } catch {
@@ -42,7 +47,7 @@ export function createDownloads() {
     const folder = new Directory(root, `${run}-${started}`);
     try {
       folder.create({ intermediates: true });
-      const file = await File.downloadFileAsync(url, folder);
+      const file = await File.downloadFileAsync(url, folder, cookies ? { headers: { Cookie: cookies } } : undefined);
       await Share.share({ url: file.uri });
     } catch {
       Alert.alert('Download failed', 'The file could not be downloaded.');
@@ -54,18 +59,20 @@ export function createDownloads() {
 
 const shareDownload = createDownloads();
 
+/** The library's download event as our patch sends it: with the Cookie header for the file. */
+export type CookiedFileDownload = FileDownload & { cookies?: string };
+
 /**
  * What the web view is given so that downloads reach the user. `ended` hears of a load that became
  * a download, with the page that stays shown: the library reports that load's end nowhere else
- * (it cancels the response, RNCWebViewImpl.m lines 1474–1481, and drops the failure that follows,
- * lines 1506–1512). Its download event is the web view's `baseEvent` plus `downloadUrl`.
+ * (it cancels the response, RNCWebViewImpl.m lines 1486–1508, and drops the failure that follows,
+ * lines 1573–1579). Its download event is the web view's `baseEvent` plus `downloadUrl` and, from
+ * our patch, `cookies`. `sharedCookiesEnabled` stays off (see `createDownloads`).
  */
 export const downloadProps = (ended: (shown: Partial<WebViewNativeEvent>) => void) =>
   ({
-    // Lets the download request carry the site's cookies.
-    sharedCookiesEnabled: true,
-    onFileDownload: ({ nativeEvent }: FileDownloadEvent) => {
+    onFileDownload: ({ nativeEvent }: { nativeEvent: CookiedFileDownload }) => {
       ended(nativeEvent as Partial<WebViewNativeEvent>);
-      unawaited(shareDownload(nativeEvent.downloadUrl));
+      unawaited(shareDownload(nativeEvent.downloadUrl, nativeEvent.cookies));
     },
   }) satisfies IOSWebViewProps;

@@ -12,6 +12,10 @@ import { createDownloads, downloadProps } from './download.ios';
 const mockDisk = {
   entries: new Map<string, 'folder' | 'file'>(),
   failWith: null as Error | null,
+  // The site's server: files under /account/ only for a request with its login cookie, as the
+  // real module rejects a response that is not 2xx (FileSystemDownload.swift).
+  loginCookie: 'session=s3cr3t',
+  requests: [] as { url: string; headers: Record<string, string> | undefined }[],
 };
 jest.mock('expo-file-system', () => {
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
@@ -42,14 +46,21 @@ jest.mock('expo-file-system', () => {
     Directory,
     Paths: { cache: { uri: 'file:///cache' } },
     File: {
-      downloadFileAsync: jest.fn(async (url: string, folder: Directory) => {
-        if (mockDisk.failWith) throw mockDisk.failWith;
-        if (!folder.exists) throw new Error('no such folder');
-        const uri = `${folder.uri}/${url.split('/').pop()}`;
-        if (mockDisk.entries.has(uri)) throw new Error('destination already exists');
-        mockDisk.entries.set(uri, 'file');
-        return { uri };
-      }),
+      downloadFileAsync: jest.fn(
+        async (url: string, folder: Directory, options?: { headers?: Record<string, string> }) => {
+          mockDisk.requests.push({ url, headers: options?.headers });
+          if (mockDisk.failWith) throw mockDisk.failWith;
+          const sent = (options?.headers?.Cookie ?? '').split('; ');
+          if (url.includes('/account/') && !sent.includes(mockDisk.loginCookie)) {
+            throw new Error('response has status 403');
+          }
+          if (!folder.exists) throw new Error('no such folder');
+          const uri = `${folder.uri}/${url.split('/').pop()}`;
+          if (mockDisk.entries.has(uri)) throw new Error('destination already exists');
+          mockDisk.entries.set(uri, 'file');
+          return { uri };
+        },
+      ),
     },
   };
 });
@@ -73,6 +84,7 @@ const settle = () => new Promise((resolve) => setImmediate(resolve));
 beforeEach(() => {
   mockDisk.entries = new Map();
   mockDisk.failWith = null;
+  mockDisk.requests = [];
 });
 afterEach(() => jest.restoreAllMocks());
 
@@ -149,18 +161,45 @@ describe('downloads in a row', () => {
   });
 });
 
-test('the web view hands its downloads over, sends the site’s cookies with them, and says the load has ended', async () => {
+// What the library sends: the web view's base event, with the page still shown, the file and,
+// from our patch, the Cookie header the web view would send for it.
+const shown = { url: 'https://site.test/files', loading: false, canGoBack: true, canGoForward: false };
+
+test('the web view hands its downloads over and says the load has ended', async () => {
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   const ended = jest.fn();
-  const props = downloadProps(ended);
-  expect(props.sharedCookiesEnabled).toBe(true);
-  // What the library sends: the web view's base event, with the page still shown, and the file.
-  const shown = { url: 'https://site.test/files', loading: false, canGoBack: true, canGoForward: false };
-  props.onFileDownload({ nativeEvent: { ...shown, downloadUrl: 'https://site.test/a.zip' } } as never);
+  downloadProps(ended).onFileDownload({
+    nativeEvent: { ...shown, downloadUrl: 'https://site.test/a.zip', cookies: '' },
+  });
   expect(ended.mock.calls).toEqual([[expect.objectContaining(shown)]]);
   await settle();
   expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/a\.zip$/)]);
   expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);
+});
+
+test('the web view’s cookies are not mirrored into the app’s shared store, which would bring a deleted login back', () => {
+  expect(downloadProps(jest.fn())).not.toHaveProperty('sharedCookiesEnabled');
+});
+
+test.each<[string, string | undefined, Record<string, string> | undefined, boolean]>([
+  [
+    'a download behind the login, with the login cookie',
+    'theme=dark; session=s3cr3t',
+    { Cookie: 'theme=dark; session=s3cr3t' },
+    true,
+  ],
+  ['a download behind the login, after the site deleted the cookie', 'theme=dark', { Cookie: 'theme=dark' }, false],
+  ['a download with no cookies for its address', '', undefined, false],
+  ['a download from a library build without the cookie field', undefined, undefined, false],
+])('%s: the request carries exactly the cookies given', async (_name, cookies, headers, arrives) => {
+  jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const url = 'https://site.test/account/statement.pdf';
+  downloadProps(jest.fn()).onFileDownload({ nativeEvent: { ...shown, downloadUrl: url, cookies } });
+  await settle();
+  expect(mockDisk.requests).toEqual([{ url, headers }]);
+  expect(files()).toEqual(arrives ? [expect.stringMatching(/\/statement\.pdf$/)] : []);
+  expect(alert.mock.calls).toEqual(arrives ? [] : [['Download failed', 'The file could not be downloaded.']]);
 });
 
 test('a downloaded picture can be saved from the share sheet: the app says why it adds to the photo library', () => {

@@ -92,8 +92,7 @@ describe('native web view', () => {
       allowFileAccessFromFileURLs: false,
       allowUniversalAccessFromFileURLs: false,
       mixedContentMode: 'never',
-      // iOS takes downloads itself, and sends the site's cookies with them.
-      ...(Platform.OS === 'ios' ? { sharedCookiesEnabled: true } : {}),
+      // No sharedCookiesEnabled on iOS: its copy of the cookies would bring back a deleted login.
     });
     // No onMessage, no injected scripts, no navigation filter; pull-to-refresh only when turned on.
     expect(callbacks).toEqual([

@@ -14,7 +14,8 @@ import { LoadingCover } from './loading_cover';
 import { type FailedLoad, failedLoad, isFailedLoad, isHistoryReport, loadInPlaceScript, retryOf } from './page_loads';
 import { pullToRefreshEnabled } from './pull_to_refresh';
 import { useCrashRecovery } from './recovery';
-import { isWebAddress, openWindow } from './windows';
+import { locationEnabled } from './site_permissions';
+import { elsewhereFilter, isWebAddress, openWindow } from './windows';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
@@ -35,7 +36,7 @@ export function withReportedHistory(flags: HistoryFlags, event: Partial<WebViewN
   return { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
 }
 
-export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished }: WebViewProps) {
+export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished, opensElsewhere }: WebViewProps) {
   const viewRef = useRef<NativeWebView>(null);
   const history = useRef<HistoryFlags>(noHistory);
   const lastUrl = useRef(initialUrl);
@@ -85,7 +86,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
 
   // Without a handler, `target=_blank` links and `window.open` would leave the app on Android.
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
-    unawaited(openWindow(targetUrl, loadInPlace));
+    unawaited(openWindow(targetUrl, loadInPlace, opensElsewhere));
 
   /**
    * Opens a page in place of the failure shown, under the app's loader. The failure goes, and with
@@ -175,6 +176,9 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           {...downloadProps(loadEnded)}
           // Only the iOS web view has it; its refresh is the library's reload.
           {...(Platform.OS === 'ios' && pullToRefreshEnabled() ? { pullToRefreshEnabled: true } : {})}
+          // Android's web view refuses every page the location unless told; the patched library then
+          // asks for it for the site's own pages only (docs/site-permissions.md).
+          {...(Platform.OS === 'android' && locationEnabled() ? { geolocationEnabled: true } : {})}
           onNavigationStateChange={(event) => report({ nativeEvent: event })}
           onLoadStart={({ nativeEvent: { url } }) => {
             if (isWebAddress(url)) lastStarted.current = url;
@@ -191,9 +195,11 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           }}
           onError={({ nativeEvent }) => setFailure(failedLoad(Platform.OS, nativeEvent.url, lastStarted.current))}
           onOpenWindow={openInPlace}
+          // Only when some addresses open elsewhere: a filter makes each navigation wait for the app.
+          {...(opensElsewhere ? { onShouldStartLoadWithRequest: elsewhereFilter(opensElsewhere) } : {})}
           // The library draws this, in place of its white cover, from its reload until a page
           // finishes, and a download finishes none (iOS: WebKit's 102, which the library drops,
-          // RNCWebViewImpl.m lines 1506–1512). The app's own loader (`covered`), up for every reload
+          // RNCWebViewImpl.m lines 1573–1579). The app's own loader (`covered`), up for every reload
           // it asks for, ends with the download too; the library's draws nothing.
           renderLoading={() => <></>}
           // Shown by the library when the page itself failed to load; the site's own HTTP error

@@ -25,4 +25,15 @@ export interface WebViewProps {
   onWebViewCreated: (controller: WebViewController) => void;
   /** Called each time a page has finished loading, with its address (in a browser, the frame's start address). */
   onPageFinished: (url: string) => void;
+  /**
+   * Addresses the web view hands on instead of opening, as a main-frame navigation or a new
+   * window. Left out: every address opens as it always does, with no navigation filter at all.
+   */
+  opensElsewhere?: OpensElsewhere;
+}
+
+/** Which addresses open somewhere other than the web view, and how they are opened there. */
+export interface OpensElsewhere {
+  opens: (url: string) => boolean;
+  open: (url: string) => void;
 }

@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { type NetworkState, NetworkStateType } from 'expo-network';
-import { Platform, StyleSheet } from 'react-native';
+import { Linking, Platform, StyleSheet } from 'react-native';
 
 import type { Connection } from '../network';
 import { AppRoot, createTheme } from '../toolkit';
@@ -93,7 +93,7 @@ const flush = () => act(async () => {});
  * or nothing), or, once the page has begun to show, from `didFailNavigation` (our patch) with that
  * page's address; its history script reports `pushState` as a finished load with a
  * `navigationType`, and a response it hands over as a download comes as `onFileDownload` with the
- * page still shown. Android: `onPageFinished` and `onReceivedError` send the failing address,
+ * page still shown (and, from our patch, the file's cookies). Android: `onPageFinished` and `onReceivedError` send the failing address,
  * a finish first; history changes come as load starts (`doUpdateVisitedHistory`); a download
  * comes as a finish with the web view's current address (our patch of its download listener):
  * the last page that finished or failed.
@@ -137,6 +137,7 @@ const site = {
         canGoBack: false,
         canGoForward: false,
         downloadUrl: url,
+        cookies: '',
       });
     else send('onLoadingFinish', { url: site.current, canGoBack: false, canGoForward: false });
   },
@@ -457,6 +458,47 @@ describe('crash recovery', () => {
     expect(loaderShown()).toBe(true);
     site.finish('https://site.test/deep#top');
     expect(loaderShown()).toBe(false);
+  });
+});
+
+// What the web view asks JS about, JS checks against the app's origin list (the library's
+// `createOnShouldStartLoadWithRequest`, src/WebViewShared.tsx lines 40–72) and answers through the
+// native module. On iOS that is only the page's own navigations and new windows: our patch lets a
+// frame inside the page load at once, natively (RNCWebViewImpl.m lines 1371–1382; the frames'
+// table is in docs/web-view.md, patch 7). Android asks only about the page's navigations.
+describe('a navigation of the page itself', () => {
+  const answered = () =>
+    jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
+      'react-native-webview/lib/NativeRNCWebViewModule',
+    ).default.shouldStartLoadWithLockIdentifier;
+  afterEach(() => jest.restoreAllMocks());
+
+  test.each<[string, string, boolean, boolean]>([
+    ['a page of the site', 'https://site.test/account', true, false],
+    ['a page over plain HTTP', 'http://site.test/', true, false],
+    ['a blank page', 'about:blank', true, false],
+    ['a frame’s own document as the page', 'about:srcdoc', false, false],
+    ['a data: address as the page', 'data:text/html,<p>hi</p>', false, false],
+    ['a blob: address as the page', 'blob:https://site.test/6f1c0b7e-7a1d-4c55-9b5e-2f0d1c1e0a11', false, false],
+    ['a phone number', 'tel:+441234567890', false, true],
+  ])('%s: %s is let through: %s, handed to the system: %s', async (_name, url, allowed, handedOn) => {
+    jest.spyOn(Linking, 'canOpenURL').mockImplementation(async (address) => /^(tel|mailto):/.test(address));
+    const opened = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    answered().mockClear();
+    mount();
+    send('onShouldStartLoadWithRequest', {
+      url,
+      mainDocumentURL: url,
+      navigationType: 'click',
+      isTopFrame: true,
+      hasTargetFrame: true,
+      lockIdentifier: 7,
+      canGoBack: false,
+      canGoForward: false,
+    });
+    await flush();
+    expect(answered().mock.calls).toEqual([[allowed, 7]]);
+    expect(opened.mock.calls).toEqual(handedOn ? [[url]] : []);
   });
 });
 

@@ -1,4 +1,7 @@
 import { Linking } from 'react-native';
+import type { ShouldStartLoadRequest } from 'react-native-webview/lib/WebViewTypes';
+
+import type { OpensElsewhere } from './web_view.types';
 
 /** Addresses the web view shows itself; everything else belongs to another app. */
 export const isWebAddress = (url: string) => /^https?:\/\//i.test(url);
@@ -22,10 +25,30 @@ export async function handToSystem(url: string): Promise<void> {
  * because the app has one web view and no tabs; any other address goes the way a plain link to
  * it would.
  */
-export function openWindow(targetUrl: string, loadInPlace: (url: string) => void): Promise<void> {
+export function openWindow(
+  targetUrl: string,
+  loadInPlace: (url: string) => void,
+  elsewhere?: OpensElsewhere,
+): Promise<void> {
+  if (elsewhere?.opens(targetUrl)) {
+    elsewhere.open(targetUrl);
+    return Promise.resolve();
+  }
   if (isWebAddress(targetUrl)) {
     loadInPlace(targetUrl);
     return Promise.resolve();
   }
   return handToSystem(targetUrl);
 }
+
+/**
+ * The navigation filter for addresses that open elsewhere: only the page itself leaves, a frame
+ * inside it loads as before. (Android's library reports every request as the top frame's.)
+ */
+export const elsewhereFilter =
+  (elsewhere: OpensElsewhere) =>
+  ({ url, isTopFrame }: ShouldStartLoadRequest): boolean => {
+    if (!isTopFrame || !elsewhere.opens(url)) return true;
+    elsewhere.open(url);
+    return false;
+  };

@@ -143,7 +143,12 @@ describe('the Objective-C methods our patch changes', () => {
     const methods = patchedMethods(webviewDirOf(root), patch());
     expect(methods.map((method) => method.selector)).toEqual([
       'userContentController:didReceiveScriptMessage:',
+      'webView:requestMediaCapturePermissionForOrigin:initiatedByFrame:type:decisionHandler:',
+      'isOrigin:siteOrigin:',
+      'webView:requestGeolocationPermissionForOrigin:initiatedByFrame:decisionHandler:',
+      'webView:decidePolicyForNavigationAction:decisionHandler:',
       'webView:decidePolicyForNavigationResponse:decisionHandler:',
+      'cookieHeaderForURL:fromCookies:',
       'webView:didFailNavigation:withError:',
     ]);
     // The patch is applied: each method holds the lines it adds.
@@ -191,6 +196,36 @@ describe('the Objective-C methods our patch changes', () => {
       // The line named is where the first missing change begins in a patched file.
       const line = Number(/from line (\d+)/.exec(message)![1]);
       expect(installed.split('\n')[line - 1]).toBe(missing[0]!.firstAdded);
+    } finally {
+      rmSync(library, { recursive: true, force: true });
+    }
+  });
+
+  // A method the patch adds whole, with what it adds around it, in a file of two methods.
+  test.each<[string, string[], string]>([
+    ['its doc comment', ['/**', ' * Why it is there.', ' */'], 'ok'],
+    ['a line comment', ['// Why it is there.'], 'ok'],
+    ['a line of code between the methods', ['static int stray = 0;'], 'from line 6'],
+  ])('a new method with %s before it: outside any method only when it is code', (_name, before, outcome) => {
+    const file = 'apple/RNCWebViewImpl.m';
+    const added = ['', ...before, '- (void)added', '{', '}'];
+    const installed = ['@implementation RNCWebViewImpl', '- (void)kept', '{', '}', ...added, '@end', ''];
+    const library = mkdtempSync(path.join(tmpdir(), 'siteshell-added-'));
+    try {
+      mkdirSync(path.join(library, 'apple'));
+      writeFileSync(path.join(library, file), installed.join('\n'));
+      const diff = [
+        `diff --git a/node_modules/react-native-webview/${file} b/node_modules/react-native-webview/${file}`,
+        `--- a/node_modules/react-native-webview/${file}`,
+        `+++ b/node_modules/react-native-webview/${file}`,
+        `@@ -1,5 +1,${5 + added.length} @@`,
+        ...installed.slice(0, 4).map((line) => ` ${line}`),
+        ...added.map((line) => `+${line}`),
+        ' @end',
+        '',
+      ].join('\n');
+      if (outcome === 'ok') expect(patchedMethods(library, diff).map((method) => method.selector)).toEqual(['added']);
+      else expect(failureOf(() => patchedMethods(library, diff))).toMatch(`outside any method, ${outcome}`);
     } finally {
       rmSync(library, { recursive: true, force: true });
     }
@@ -246,6 +281,48 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
       '_onLoadingFinish([self baseEvent]);\n    }\n    return;',
       '_onLoadingFinish(error);\n    }\n    return;',
       /incompatible pointer types passing 'NSError \*/,
+    ],
+    [
+      'a misspelt frame property',
+      'navigationAction.targetFrame.isMainFrame',
+      'navigationAction.targetFrame.isMain',
+      /property 'isMain' not found on object of type 'WKFrameInfo \*'/,
+    ],
+    [
+      'a list asked as if it were a string',
+      'containsObject:scheme',
+      'containsString:scheme',
+      /no visible @interface for 'NSArray' declares the selector 'containsString:'/,
+    ],
+    [
+      'a misspelt cookie store call',
+      'httpCookieStore getAllCookies:',
+      'httpCookieStore getCookies:',
+      /no visible @interface for 'WKHTTPCookieStore' declares the selector 'getCookies:'/,
+    ],
+    [
+      'the cookie helper called by a selector it does not have',
+      'cookieHeaderForURL:downloadURL fromCookies:cookies',
+      'cookieHeaderForURL:downloadURL withCookies:cookies',
+      /no known class method for selector 'cookieHeaderForURL:withCookies:'/,
+    ],
+    [
+      'a misspelt cookie property',
+      '!cookie.isSecure',
+      '!cookie.isSecured',
+      /property 'isSecured' not found on object of type 'NSHTTPCookie \*'/,
+    ],
+    [
+      'a misspelt origin property',
+      '[origin.protocol isEqualToString:@"https"]',
+      '[origin.scheme isEqualToString:@"https"]',
+      /property 'scheme' not found on object of type 'WKSecurityOrigin \*'/,
+    ],
+    [
+      'the frame’s origin read from the frame’s request',
+      'isOrigin:frame.securityOrigin siteOrigin:',
+      'isOrigin:frame.request siteOrigin:',
+      /incompatible pointer types sending 'NSURLRequest \*' to parameter of type 'WKSecurityOrigin \*'/,
     ],
   ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
     const methods = patchedMethods(installed, patch());

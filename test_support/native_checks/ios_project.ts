@@ -172,9 +172,14 @@ export function patchedMethods(webviewDir: string, patch: string): ObjcMethod[] 
   }
   const methods = objcMethods(source);
   const within = (method: ObjcMethod, line: number) => line >= method.startLine && line <= method.endLine;
-  // A new method comes with the blank line that parts it from the next: nothing to compile there.
+  // A new method comes with the blank line that parts it from the next, and may come with the
+  // comment that introduces it: nothing to compile there.
+  const introducedBy = (method: ObjcMethod, line: number) =>
+    line < method.startLine &&
+    lines.slice(line - 1, method.startLine - 1).every((text) => /^\s*(\/\*|\*|\/\/)/.test(text));
   const outside = added.filter(
-    ({ line, text }) => text.trim() !== '' && !methods.some((method) => within(method, line)),
+    ({ line, text }) =>
+      text.trim() !== '' && !methods.some((method) => within(method, line) || introducedBy(method, line)),
   );
   if (outside.length > 0) {
     throw new Error(`the patch adds lines to ${implementation} outside any method, from line ${outside[0]!.line}`);
@@ -182,15 +187,37 @@ export function patchedMethods(webviewDir: string, patch: string): ObjcMethod[] 
   return methods.filter((method) => added.some(({ line }) => within(method, line)));
 }
 
-/** What the methods name of their class: its event blocks and helpers (declared as in RNCWebViewImpl.h). */
-const classStandIn = `@interface RNCWebViewImpl : NSObject <WKScriptMessageHandler> {
+/**
+ * What the methods name of their class and its library: its event blocks and helpers (declared as
+ * in RNCWebViewImpl.h) and the lock that holds a navigation until JS decides
+ * (RNCWebViewDecisionManager.h).
+ */
+const classStandIn = `typedef void (^DecisionBlock)(BOOL);
+
+@interface RNCWebViewDecisionManager : NSObject
++ (id)getInstance;
+- (int)setDecisionHandler:(DecisionBlock)handler;
+@end
+
+typedef enum RNCWebViewPermissionGrantType : NSUInteger {
+  RNCWebViewPermissionGrantType_GrantIfSameHost_ElsePrompt,
+  RNCWebViewPermissionGrantType_GrantIfSameHost_ElseDeny,
+  RNCWebViewPermissionGrantType_Deny,
+  RNCWebViewPermissionGrantType_Grant,
+  RNCWebViewPermissionGrantType_Prompt
+} RNCWebViewPermissionGrantType;
+
+@interface RNCWebViewImpl : NSObject <WKScriptMessageHandler> {
   RCTDirectEventBlock _onLoadingStart;
   RCTDirectEventBlock _onLoadingFinish;
   RCTDirectEventBlock _onLoadingError;
   RCTDirectEventBlock _onHttpError;
   RCTDirectEventBlock _onMessage;
   RCTDirectEventBlock _onFileDownload;
+  RCTDirectEventBlock _onOpenWindow;
+  RCTDirectEventBlock _onShouldStartLoadWithRequest;
   WKWebView *_webView;
+  RNCWebViewPermissionGrantType _mediaCapturePermissionGrantType;
 }
 - (NSMutableDictionary<NSString *, id> *)baseEvent;
 @end

@@ -8,6 +8,7 @@
 #define NS_ASSUME_NONNULL_BEGIN _Pragma("clang assume_nonnull begin")
 #define NS_ASSUME_NONNULL_END _Pragma("clang assume_nonnull end")
 #define NS_ENUM(_type, _name) enum _name : _type _name; enum _name : _type
+#define NS_NOESCAPE __attribute__((noescape))
 
 typedef signed char BOOL;
 #define YES ((BOOL)1)
@@ -15,11 +16,14 @@ typedef signed char BOOL;
 #define nil ((void *)0)
 typedef long NSInteger;
 typedef unsigned long NSUInteger;
+typedef unsigned short unichar;
+typedef double NSTimeInterval;
 #define FOUNDATION_EXPORT extern
 
 NS_ASSUME_NONNULL_BEGIN
 
 @protocol NSObject
+- (BOOL)isEqual:(id)object;
 - (BOOL)isKindOfClass:(Class)aClass;
 @end
 
@@ -34,13 +38,40 @@ __attribute__((objc_root_class))
 @protocol NSCopying
 @end
 
+typedef struct {
+  unsigned long state;
+  id __unsafe_unretained _Nullable * _Nullable itemsPtr;
+  unsigned long * _Nullable mutationsPtr;
+  unsigned long extra[5];
+} NSFastEnumerationState;
+
+@protocol NSFastEnumeration
+- (NSUInteger)countByEnumeratingWithState:(NSFastEnumerationState *)state
+                                  objects:(id __unsafe_unretained _Nullable [_Nonnull])buffer
+                                    count:(NSUInteger)len;
+@end
+
+typedef NS_ENUM(NSInteger, NSComparisonResult) {
+  NSOrderedAscending = -1L,
+  NSOrderedSame,
+  NSOrderedDescending,
+};
+typedef NSComparisonResult (^NSComparator)(id obj1, id obj2);
+
 @interface NSString : NSObject <NSCopying>
 @property (readonly) NSUInteger length;
 - (BOOL)isEqualToString:(NSString *)aString;
 - (BOOL)hasPrefix:(NSString *)str;
+- (BOOL)hasSuffix:(NSString *)str;
+- (NSString *)substringFromIndex:(NSUInteger)from;
+- (unichar)characterAtIndex:(NSUInteger)index;
+@property (readonly, copy) NSString *lowercaseString;
++ (instancetype)stringWithFormat:(NSString *)format, ... __attribute__((format(__NSString__, 1, 2)));
 @end
 
 @interface NSNumber : NSObject <NSCopying>
++ (NSNumber *)numberWithInt:(int)value;
++ (NSNumber *)numberWithLong:(long)value;
 + (NSNumber *)numberWithInteger:(NSInteger)value;
 + (NSNumber *)numberWithBool:(BOOL)value;
 @end
@@ -50,19 +81,63 @@ __attribute__((objc_root_class))
                               forKeys:(const KeyType<NSCopying> _Nonnull[_Nullable])keys
                                 count:(NSUInteger)cnt;
 - (nullable ObjectType)objectForKey:(KeyType)aKey;
+- (nullable ObjectType)objectForKeyedSubscript:(KeyType)key;
 @end
 
 @interface NSMutableDictionary<KeyType, ObjectType> : NSDictionary<KeyType, ObjectType>
 - (void)addEntriesFromDictionary:(NSDictionary<KeyType, ObjectType> *)otherDictionary;
 - (void)setObject:(ObjectType)anObject forKey:(KeyType<NSCopying>)aKey;
+- (void)setObject:(nullable ObjectType)obj forKeyedSubscript:(KeyType<NSCopying>)key;
+@end
+
+@interface NSArray<ObjectType> : NSObject <NSCopying, NSFastEnumeration>
++ (instancetype)arrayWithObjects:(const ObjectType _Nonnull[_Nonnull])objects count:(NSUInteger)cnt;
+@property (readonly) NSUInteger count;
+- (BOOL)containsObject:(ObjectType)anObject;
+- (NSArray<ObjectType> *)sortedArrayUsingComparator:(NSComparator NS_NOESCAPE)cmptr;
+@end
+
+@interface NSMutableArray<ObjectType> : NSArray<ObjectType>
++ (instancetype)array;
+- (void)addObject:(ObjectType)anObject;
+@end
+
+@interface NSBundle : NSObject
+@property (class, readonly, strong) NSBundle *mainBundle;
+- (nullable id)objectForInfoDictionaryKey:(NSString *)key;
+@end
+
+@interface NSDate : NSObject <NSCopying>
+@property (readonly) NSTimeInterval timeIntervalSinceNow;
 @end
 
 @interface NSURL : NSObject <NSCopying>
 @property (nullable, readonly, copy) NSString *absoluteString;
+@property (nullable, readonly, copy) NSString *scheme;
+@property (nullable, readonly, copy) NSString *host;
+@end
+
+@interface NSURLComponents : NSObject <NSCopying>
++ (nullable instancetype)componentsWithURL:(NSURL *)url resolvingAgainstBaseURL:(BOOL)resolve;
+@property (null_resettable, copy) NSString *percentEncodedPath;
+@end
+
+// Foundation/NSHTTPCookie.h
+
+@interface NSHTTPCookie : NSObject
++ (NSDictionary<NSString *, NSString *> *)requestHeaderFieldsWithCookies:(NSArray<NSHTTPCookie *> *)cookies;
+@property (readonly, copy) NSString *name;
+@property (readonly, copy) NSString *value;
+@property (nullable, readonly, copy) NSDate *expiresDate;
+@property (readonly, copy) NSString *domain;
+@property (readonly, copy) NSString *path;
+@property (readonly, getter=isSecure) BOOL secure;
+@property (readonly, getter=isHTTPOnly) BOOL HTTPOnly;
 @end
 
 @interface NSURLRequest : NSObject <NSCopying>
 @property (nullable, readonly, copy) NSURL *URL;
+@property (nullable, readonly, copy) NSURL *mainDocumentURL;
 @end
 
 @interface NSURLResponse : NSObject <NSCopying>
@@ -102,10 +177,29 @@ enum : NSInteger {
 @interface WKNavigation : NSObject
 @end
 
+@interface WKSecurityOrigin : NSObject
+@property (nonatomic, readonly, copy) NSString *protocol;
+@property (nonatomic, readonly, copy) NSString *host;
+@property (nonatomic, readonly) NSInteger port;
+@end
+
 @interface WKFrameInfo : NSObject <NSCopying>
 @property (nonatomic, readonly, getter=isMainFrame) BOOL mainFrame;
 @property (nonatomic, readonly, copy) NSURLRequest *request;
+@property (nonatomic, readonly) WKSecurityOrigin *securityOrigin;
 @end
+
+typedef NS_ENUM(NSInteger, WKMediaCaptureType) {
+  WKMediaCaptureTypeCamera,
+  WKMediaCaptureTypeMicrophone,
+  WKMediaCaptureTypeCameraAndMicrophone,
+};
+
+typedef NS_ENUM(NSInteger, WKPermissionDecision) {
+  WKPermissionDecisionPrompt,
+  WKPermissionDecisionGrant,
+  WKPermissionDecisionDeny,
+};
 
 @interface WKScriptMessage : NSObject
 @property (nonatomic, readonly, copy) id body;
@@ -117,6 +211,28 @@ enum : NSInteger {
 @protocol WKScriptMessageHandler <NSObject>
 - (void)userContentController:(WKUserContentController *)userContentController
       didReceiveScriptMessage:(WKScriptMessage *)message;
+@end
+
+typedef NS_ENUM(NSInteger, WKNavigationType) {
+  WKNavigationTypeLinkActivated,
+  WKNavigationTypeFormSubmitted,
+  WKNavigationTypeBackForward,
+  WKNavigationTypeReload,
+  WKNavigationTypeFormResubmitted,
+  WKNavigationTypeOther = -1,
+};
+
+typedef NS_ENUM(NSInteger, WKNavigationActionPolicy) {
+  WKNavigationActionPolicyCancel,
+  WKNavigationActionPolicyAllow,
+  WKNavigationActionPolicyDownload,
+};
+
+@interface WKNavigationAction : NSObject
+@property (nonatomic, readonly, copy) WKFrameInfo *sourceFrame;
+@property (nullable, nonatomic, readonly, copy) WKFrameInfo *targetFrame;
+@property (nonatomic, readonly) WKNavigationType navigationType;
+@property (nonatomic, readonly, copy) NSURLRequest *request;
 @end
 
 typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
@@ -131,9 +247,33 @@ typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
 @property (nonatomic, readonly) BOOL canShowMIMEType;
 @end
 
+@interface WKHTTPCookieStore : NSObject
+- (void)getAllCookies:(void (^)(NSArray<NSHTTPCookie *> *))completionHandler;
+@end
+
+@interface WKWebsiteDataStore : NSObject
+@property (nonatomic, readonly) WKHTTPCookieStore *httpCookieStore;
+@end
+
+@interface WKWebViewConfiguration : NSObject <NSCopying>
+@property (nonatomic, strong) WKWebsiteDataStore *websiteDataStore;
+@end
+
 @interface WKWebView : NSObject
 @property (nullable, nonatomic, readonly, copy) NSURL *URL;
+@property (nonatomic, readonly, copy) WKWebViewConfiguration *configuration;
 @end
+
+// libdispatch (dispatch/queue.h), as Objective-C objects under ARC
+
+@protocol OS_dispatch_queue <NSObject>
+@end
+typedef NSObject<OS_dispatch_queue> *dispatch_queue_t;
+typedef void (^dispatch_block_t)(void);
+typedef long dispatch_once_t;
+dispatch_queue_t dispatch_get_main_queue(void);
+void dispatch_async(dispatch_queue_t queue, dispatch_block_t block);
+void dispatch_once(dispatch_once_t *predicate, dispatch_block_t NS_NOESCAPE block);
 
 // React Native (React/RCTComponent.h)
 
