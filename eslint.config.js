@@ -26,6 +26,13 @@ module.exports = defineConfig([
       'no-restricted-imports': [
         'error',
         {
+          // Named too, so that the message says where the sign-in session is (expo-* covers it).
+          paths: [
+            {
+              name: 'expo-web-browser',
+              message: 'app/ opens the system’s sign-in session only through platform/auth_session/.',
+            },
+          ],
           patterns: [
             {
               group: platformOnly,

@@ -16,6 +16,7 @@ jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#0A7E3C',
   androidBackGoesBack: () => mockSetting.on,
+  signInConfiguration: () => null,
 }));
 
 /** The listeners the page hands the system's Back facility, and how often it asked. */

@@ -34,6 +34,7 @@ jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#6E2594',
   androidBackGoesBack: () => false,
+  signInConfiguration: () => null,
 }));
 jest.mock('../platform/messaging', () => ({
   getMessagingClient: () => ({ requestNotificationPermission: jest.fn(), configure: jest.fn() }),

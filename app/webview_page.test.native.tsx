@@ -15,6 +15,7 @@ jest.mock('../platform/build_config', () => ({
   configuredBrandColor: () => '#0A7E3C',
   // Android's Back key is left to the system here (app/back_key.test.native.tsx).
   androidBackGoesBack: () => false,
+  signInConfiguration: () => null,
 }));
 
 test('brandColor is the colour the app configuration gives', () => {

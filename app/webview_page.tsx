@@ -26,6 +26,7 @@ import { WebView, type WebViewController, type WebViewSettings } from '../platfo
 
 import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
+import { signInSessions } from './sign_in_session';
 
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
 export const brandColor = configuredBrandColor();
@@ -58,6 +59,10 @@ class _WebViewPageState extends PageState {
   private controller: WebViewController | null = null;
   /** Where the web view starts: known at once, or once the system has said which link opened the app. */
   startAddress!: string | Promise<string>;
+  /** Sign-in pages in the system's sign-in session, when app.json turns that on; the code comes back to the web view. */
+  readonly signIn = signInSessions(siteHost, isIOS, (address) =>
+    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address))),
+  );
 
   override initState(): void {
     this.isLoading = true;
@@ -101,6 +106,7 @@ class _WebViewPageState extends PageState {
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
   useEffect(() => incomingLinks.onLink(state.onLink), [state]);
+  useEffect(() => state.signIn?.listen(), [state]);
   // Off unless the owner turns it on; while off, no handler is there at all and Back leaves the app.
   useEffect(() => (androidBackGoesBack() ? systemBack.onPress(state.onBackPress) : undefined), [state]);
   const webView = (initialUrl: string) => (
@@ -109,6 +115,7 @@ export function WebViewPage() {
       settings={webViewSettings}
       onWebViewCreated={state.onWebViewCreated}
       onPageFinished={state.onPageFinished}
+      {...(state.signIn ? { opensElsewhere: state.signIn.opensElsewhere } : {})}
     />
   );
   return (

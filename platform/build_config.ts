@@ -39,3 +39,33 @@ export function androidBackGoesBack(): boolean {
   if (setting === undefined || typeof setting === 'boolean') return setting === true;
   throw new Error(`expo.extra.androidBackGoesBack in app.json must be true or false, not ${JSON.stringify(setting)}.`);
 }
+
+/** `extra.signIn` in app.json with the app's scheme, as app.config.ts checked them. */
+export interface SignInConfiguration {
+  paths: string[];
+  returnPath: string;
+  scheme: string;
+}
+
+/**
+ * Which pages of the site open in the system's sign-in session (`extra.signIn` in app.json, off
+ * by default: null), and the scheme app.config.ts gave the app for the return.
+ */
+export function signInConfiguration(): SignInConfiguration | null {
+  const config = Constants.expoConfig;
+  const setting: unknown = config?.extra?.signIn;
+  if (setting === undefined) return null;
+  const scheme: unknown = Array.isArray(config?.scheme) ? config.scheme[0] : config?.scheme;
+  const { paths, returnPath } = (setting ?? {}) as { paths?: unknown; returnPath?: unknown };
+  if (
+    !Array.isArray(paths) ||
+    !paths.every((path) => typeof path === 'string') ||
+    typeof returnPath !== 'string' ||
+    typeof scheme !== 'string'
+  ) {
+    throw new Error(
+      'The app was bundled with a sign-in setting app.config.ts did not check: build it through app.config.ts.',
+    );
+  }
+  return { paths, returnPath, scheme };
+}

@@ -279,6 +279,8 @@ describeWithTools('Android manifest merge', ['manifestMerger'], ({ manifestMerge
         'android.media.action.VIDEO_CAPTURE',
         // expo-file-system
         'android.intent.action.OPEN_DOCUMENT_TREE',
+        // expo-web-browser, in every build: the sign-in session looks for a browser with Custom Tabs
+        'android.support.customtabs.action.CustomTabsService',
         // react-native-webview: the web Payment Request API
         'org.chromium.intent.action.PAY',
         'org.chromium.intent.action.IS_READY_TO_PAY',

@@ -1,0 +1,230 @@
+import { act, render } from '@testing-library/react-native';
+import { Platform } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import type { SessionEnd } from '../platform/auth_session';
+import type { SignInConfiguration } from '../platform/build_config';
+import type { WebViewController, WebViewProps } from '../platform/web_view';
+
+import { WebViewPage } from './webview_page';
+
+// The page with sign-in pages on and off, over the app's own boundaries: the configuration, the
+// system's links, the sign-in session and the web view are stand-ins that record what they get.
+
+const mockSetting: { signIn: SignInConfiguration | null } = { signIn: null };
+jest.mock('../platform/build_config', () => ({
+  configuredSiteHost: () => 'site.test:8443',
+  configuredBrandColor: () => '#0A7E3C',
+  androidBackGoesBack: () => false,
+  signInConfiguration: () => mockSetting.signIn,
+}));
+
+const mockLinks = { launch: null as string | null, listeners: new Set<(url: string) => void>() };
+jest.mock('../platform/linking', () => ({
+  incomingLinks: {
+    initialLink: () => Promise.resolve(mockLinks.launch),
+    onLink: (listener: (url: string) => void) => {
+      mockLinks.listeners.add(listener);
+      return () => mockLinks.listeners.delete(listener);
+    },
+  },
+}));
+
+jest.mock('../platform/messaging', () => ({
+  getMessagingClient: () => ({ requestNotificationPermission: jest.fn(), configure: jest.fn() }),
+}));
+jest.mock('./push_setup', () => ({ setUpPushNotifications: () => undefined }));
+
+const mockSession = {
+  opened: [] as [string, string][],
+  end: null as ((end: SessionEnd) => void) | null,
+  launch: null as string | null,
+  launchReads: 0,
+  listeners: new Set<(url: string) => void>(),
+  states: 0,
+};
+jest.mock('../platform/auth_session', () => ({
+  authSession: {
+    open: (address: string, returnUrl: string) => {
+      mockSession.opened.push([address, returnUrl]);
+      return new Promise((resolve) => (mockSession.end = resolve));
+    },
+    initialReturn: () => {
+      mockSession.launchReads += 1;
+      return Promise.resolve(mockSession.launch);
+    },
+    onReturn: (listener: (url: string) => void) => {
+      mockSession.listeners.add(listener);
+      return () => mockSession.listeners.delete(listener);
+    },
+    randomState: () => `state${++mockSession.states}`,
+  },
+}));
+
+const mockWebView = { props: [] as WebViewProps[] };
+jest.mock('../platform/web_view', () => {
+  const { View } = require('react-native');
+  return {
+    WebView: (props: WebViewProps) => {
+      mockWebView.props.push(props);
+      return <View testID="web-view" />;
+    },
+  };
+});
+
+const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
+const flush = () => act(async () => {});
+const controller = {
+  canGoBack: jest.fn(async () => false),
+  canGoForward: jest.fn(async () => false),
+  goBack: jest.fn(async () => undefined),
+  goForward: jest.fn(async () => undefined),
+  loadUrl: jest.fn(async (_url: string) => undefined),
+} satisfies WebViewController;
+
+const reportedErrors: unknown[] = [];
+beforeAll(() => {
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    getGlobalHandler: () => (error: unknown) => reportedErrors.push(error),
+  };
+});
+beforeEach(() => {
+  mockSetting.signIn = { paths: ['/login/google'], returnPath: '/app-sign-in', scheme: 'de.shop.app' };
+  mockWebView.props = [];
+  mockLinks.launch = null;
+  mockLinks.listeners.clear();
+  Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0 });
+  mockSession.listeners.clear();
+  controller.loadUrl.mockClear();
+  reportedErrors.length = 0;
+});
+
+async function showPage() {
+  const view = render(
+    <SafeAreaProvider
+      initialMetrics={{
+        frame: { x: 0, y: 0, width: 390, height: 844 },
+        insets: { top: 0, left: 0, right: 0, bottom: 0 },
+      }}
+    >
+      <WebViewPage />
+    </SafeAreaProvider>,
+  );
+  await flush();
+  act(() => latestProps().onWebViewCreated(controller));
+  await flush();
+  return view;
+}
+
+const marker = Platform.OS === 'ios' ? '&app=ios' : '';
+const returned = (query: string) => `de.shop.app://sign-in?${query}`;
+const arrive = (listeners: Set<(url: string) => void>, url: string) =>
+  act(async () => listeners.forEach((listener) => listener(url)));
+
+/** Opens the sign-in page as the web view would hand it over, and answers the session's start. */
+async function startSignIn(url = 'https://site.test:8443/login/google?next=/cart') {
+  const elsewhere = latestProps().opensElsewhere!;
+  expect(elsewhere.opens(url)).toBe(true);
+  await act(async () => elsewhere.open(url));
+}
+
+const endSession = (end: SessionEnd) => act(async () => mockSession.end!(end));
+
+describe('sign-in pages off', () => {
+  test('the web view gets no navigation filter and the app listens for no return', async () => {
+    mockSetting.signIn = null;
+    await showPage();
+    expect(mockWebView.props.every((props) => !('opensElsewhere' in props))).toBe(true);
+    expect(mockSession.launchReads).toBe(0);
+    expect(mockSession.listeners.size).toBe(0);
+  });
+});
+
+describe('sign-in pages on', () => {
+  test.each([
+    ['https://site.test:8443/login/google', true],
+    ['https://site.test:8443/login/googlex', false],
+    ['https://site.test:8443/', false],
+    ['https://accounts.google.com/o/oauth2/auth', false],
+  ])('the web view hands %s to the session: %s', async (url, expected) => {
+    await showPage();
+    expect(latestProps().opensElsewhere!.opens(url)).toBe(expected);
+  });
+
+  test('a return from the session loads the site’s redeeming page once, with the state sent', async () => {
+    await showPage();
+    await startSignIn();
+    expect(mockSession.opened).toEqual([
+      ['https://site.test:8443/login/google?next=/cart&state=state1', 'de.shop.app://sign-in'],
+    ]);
+    await endSession({ type: 'returned', url: returned('code=C1&state=state1') });
+    // Android hands the same address to the app's links as well.
+    await arrive(mockSession.listeners, returned('code=C1&state=state1'));
+    await arrive(mockLinks.listeners, returned('code=C1&state=state1'));
+    expect(controller.loadUrl.mock.calls).toEqual([
+      [`https://site.test:8443/app-sign-in?code=C1&state=state1${marker}`],
+    ]);
+    expect(reportedErrors).toEqual([]);
+  });
+
+  test('a second sign-in page while the session is open keeps the first one’s state', async () => {
+    await showPage();
+    await startSignIn();
+    await startSignIn('https://site.test:8443/login/google');
+    expect(mockSession.opened).toHaveLength(1);
+    await endSession({ type: 'returned', url: returned('code=C1&state=state1') });
+    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
+    // Once it is over, the next one opens.
+    await startSignIn();
+    expect(mockSession.opened).toHaveLength(2);
+  });
+
+  test('a cancelled sign-in leaves the web view where it was', async () => {
+    await showPage();
+    await startSignIn();
+    await endSession({ type: 'closed' });
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a return that comes as a link after the session closed is taken, once', async () => {
+    await showPage();
+    await startSignIn();
+    await endSession({ type: 'closed' });
+    await arrive(mockSession.listeners, returned('code=C2&state=state1'));
+    await arrive(mockSession.listeners, returned('code=C3&state=state1'));
+    expect(controller.loadUrl.mock.calls).toEqual([
+      [`https://site.test:8443/app-sign-in?code=C2&state=state1${marker}`],
+    ]);
+  });
+
+  test.each([
+    ['another state', returned('code=Evil&state=forged')],
+    ['no state', returned('code=Evil')],
+    ['another parameter', returned('code=Evil&state=state1&next=x')],
+  ])('a return with %s, from anywhere, loads nothing', async (_name, link) => {
+    await showPage();
+    await startSignIn();
+    await arrive(mockSession.listeners, link);
+    await arrive(mockLinks.listeners, link);
+    await endSession({ type: 'returned', url: link });
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a return that started the app is taken as a return, never as a page of the site', async () => {
+    // Its state was this app's before it was started anew, and is not known any more.
+    mockLinks.launch = returned('code=C&state=state1');
+    mockSession.launch = returned('code=C&state=state1');
+    await showPage();
+    expect(mockSession.launchReads).toBe(1);
+    expect(mockWebView.props[0]!.initialUrl).toBe(
+      Platform.OS === 'ios' ? 'https://site.test:8443/?app=ios' : 'https://site.test:8443/',
+    );
+    expect(controller.loadUrl).not.toHaveBeenCalled();
+  });
+
+  test('a link to the site still opens in the web view', async () => {
+    await showPage();
+    await arrive(mockLinks.listeners, 'https://site.test:8443/offer');
+    expect(controller.loadUrl).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,142 @@
+import { DeviceEventEmitter, Platform } from 'react-native';
+
+import { authSession, toBase64url } from './auth_session';
+
+// expo-web-browser and expo-crypto as they are, with only their native modules replaced, and React
+// Native's Linking and AppState over mocked native modules: Android's sign-in is the library's
+// race between the app's link event and the app becoming active again.
+const mockBrowser = {
+  openAuthSessionAsync: jest.fn(),
+  openBrowserAsync: jest.fn(),
+  dismissBrowser: jest.fn(),
+};
+// Read when called: the libraries load their native modules as this file's imports run, before its constants exist.
+jest.mock('expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: {
+    openAuthSessionAsync: (...args: unknown[]) => mockBrowser.openAuthSessionAsync(...args),
+    openBrowserAsync: (...args: unknown[]) => mockBrowser.openBrowserAsync(...args),
+    dismissBrowser: () => mockBrowser.dismissBrowser(),
+  },
+}));
+
+const mockCrypto = { getRandomValues: jest.fn((array: Uint8Array) => array) };
+jest.mock('expo-crypto/build/ExpoCrypto', () => ({
+  __esModule: true,
+  default: { getRandomValues: (array: Uint8Array) => mockCrypto.getRandomValues(array) },
+}));
+
+jest.unmock('react-native/Libraries/Linking/Linking');
+const mockLinking = { getInitialURL: jest.fn(), addListener: jest.fn(), removeListeners: jest.fn() };
+jest.mock('react-native/Libraries/Linking/NativeIntentAndroid', () => ({ __esModule: true, default: mockLinking }));
+jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({ __esModule: true, default: mockLinking }));
+
+jest.unmock('react-native/Libraries/AppState/AppState');
+jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
+  __esModule: true,
+  default: {
+    getConstants: () => ({ initialAppState: 'active' }),
+    getCurrentAppState: () => undefined,
+    addListener: () => undefined,
+    removeListeners: () => undefined,
+  },
+}));
+
+const reported: unknown[] = [];
+beforeAll(() => {
+  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
+    getGlobalHandler: () => (error: unknown) => reported.push(error),
+  };
+});
+beforeEach(() => {
+  reported.length = 0;
+  jest.clearAllMocks();
+});
+
+const signInPage = 'https://site.test/login/google?state=S';
+const returnUrl = 'de.shop.app://sign-in';
+const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
+const appState = (state: string) => DeviceEventEmitter.emit('appStateDidChange', { app_state: state });
+const link = (url: string) => DeviceEventEmitter.emit('url', { url });
+
+if (Platform.OS === 'ios') {
+  describe('the iOS sign-in session', () => {
+    test.each([
+      [
+        'the return address',
+        { type: 'success', url: `${returnUrl}?code=C&state=S` },
+        { type: 'returned', url: `${returnUrl}?code=C&state=S` },
+      ],
+      ['a cancel', { type: 'cancel' }, { type: 'closed' }],
+      ['a dismiss', { type: 'dismiss' }, { type: 'closed' }],
+    ])('answers %s from ASWebAuthenticationSession', async (_name, native, expected) => {
+      mockBrowser.openAuthSessionAsync.mockResolvedValue(native);
+      await expect(authSession.open(signInPage, returnUrl)).resolves.toEqual(expected);
+      expect(mockBrowser.openAuthSessionAsync).toHaveBeenCalledWith(signInPage, returnUrl, expect.anything());
+    });
+  });
+} else {
+  describe('the Android sign-in session (Custom Tabs)', () => {
+    beforeEach(() => mockBrowser.openBrowserAsync.mockResolvedValue({ type: 'opened' }));
+
+    test('answers the return address when the link comes before the app is active again', async () => {
+      const opened = authSession.open(signInPage, returnUrl);
+      await settle();
+      expect(mockBrowser.openBrowserAsync).toHaveBeenCalledWith(signInPage, expect.anything());
+      link('https://site.test/other');
+      link(`${returnUrl}?code=C&state=S`);
+      await expect(opened).resolves.toEqual({ type: 'returned', url: `${returnUrl}?code=C&state=S` });
+      // The library's own wait for the app to be active again ends only then; until it does, it
+      // refuses to open another session ("already open").
+      appState('active');
+    });
+
+    test('is closed when the app is active again first: the link may still come, as an ordinary one', async () => {
+      const opened = authSession.open(signInPage, returnUrl);
+      await settle();
+      appState('active');
+      await expect(opened).resolves.toEqual({ type: 'closed' });
+      const heard: string[] = [];
+      const stop = authSession.onReturn((url) => heard.push(url));
+      link(`${returnUrl}?code=C&state=S`);
+      stop();
+      link(`${returnUrl}?code=D&state=S`);
+      expect(heard).toEqual([`${returnUrl}?code=C&state=S`]);
+    });
+  });
+}
+
+describe(`the launch link on ${Platform.OS}`, () => {
+  test.each([
+    ['a return', `${returnUrl}?code=C&state=S`, `${returnUrl}?code=C&state=S`],
+    ['none', null, null],
+  ])('is %s', async (_name, native, expected) => {
+    mockLinking.getInitialURL.mockResolvedValue(native);
+    await expect(authSession.initialReturn()).resolves.toBe(expected);
+  });
+
+  test('that cannot be read is reported and taken as none', async () => {
+    const failure = new Error('no intent');
+    mockLinking.getInitialURL.mockRejectedValue(failure);
+    await expect(authSession.initialReturn()).resolves.toBeNull();
+    expect(reported).toEqual([failure]);
+  });
+});
+
+describe('the state', () => {
+  test('is 32 bytes from the native secure random source, in base64url', () => {
+    mockCrypto.getRandomValues.mockImplementation((array: Uint8Array) => {
+      array.fill(0xfb);
+      return array;
+    });
+    const state = authSession.randomState();
+    expect(mockCrypto.getRandomValues).toHaveBeenCalledWith(expect.any(Uint8Array));
+    expect((mockCrypto.getRandomValues.mock.calls[0]![0] as Uint8Array).length).toBe(32);
+    expect(state).toBe(Buffer.alloc(32, 0xfb).toString('base64url'));
+  });
+
+  test.each([[0], [1], [2], [3], [31], [32], [33]])('of %i bytes is written as Node writes base64url', (length) => {
+    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) % 256);
+    expect(toBase64url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+  });
+});
