@@ -1,29 +1,29 @@
+import { standInConfig } from '../test_support/expo_config_stand_in';
 import { androidBackGoesBack } from './build_config';
+import { pullToRefreshEnabled } from './web_view/pull_to_refresh';
 
-// The setting the page takes the Back key for, as expo-constants hands the app configuration
-// over; `extra` is what app.json's `expo.extra` became.
-const mockConfig: { expoConfig: { extra?: Record<string, unknown> } | null } = { expoConfig: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockConfig.expoConfig;
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('../test_support/expo_config_stand_in').expoConstants);
 
-test.each<[string, boolean, { extra?: Record<string, unknown> } | null]>([
-  ['no configuration', false, null],
-  ['no extra settings', false, {}],
-  ['other settings only', false, { extra: { brandColor: '#0A7E3C', pullToRefresh: true } }],
-  ['the setting false', false, { extra: { androidBackGoesBack: false } }],
-  ['the setting true', true, { extra: { androidBackGoesBack: true } }],
-])('with %s, Android’s Back key goes back through the site: %s', (_name, expected, expoConfig) => {
-  mockConfig.expoConfig = expoConfig;
-  expect(androidBackGoesBack()).toBe(expected);
-});
+// The owner's switches under `expo.extra`, each read by what it turns on.
+const switches: [string, () => boolean][] = [
+  ['androidBackGoesBack', androidBackGoesBack],
+  ['pullToRefresh', pullToRefreshEnabled],
+];
 
-test.each([['true'], [1], [null]])('a setting of %j is refused, naming the setting', (value) => {
-  mockConfig.expoConfig = { extra: { androidBackGoesBack: value } };
-  expect(() => androidBackGoesBack()).toThrow(/expo\.extra\.androidBackGoesBack in app\.json must be true or false/);
+describe.each(switches)('%s', (name, read) => {
+  test.each<[string, { extra?: Record<string, unknown> } | null, boolean]>([
+    ['no configuration', null, false],
+    ['no extra settings', {}, false],
+    ['other settings only', { extra: { brandColor: '#0A7E3C', location: true } }, false],
+    ['the setting false', { extra: { [name]: false } }, false],
+    ['the setting true', { extra: { [name]: true } }, true],
+  ])('with %s: %s', (_case, expoConfig, expected) => {
+    standInConfig.expoConfig = expoConfig;
+    expect(read()).toBe(expected);
+  });
+
+  test.each([['true'], [1], [null]])('a setting of %j is refused, naming the setting', (value) => {
+    standInConfig.expoConfig = { extra: { [name]: value } };
+    expect(() => read()).toThrow(`expo.extra.${name} in app.json must be true or false`);
+  });
 });

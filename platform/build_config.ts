@@ -31,14 +31,17 @@ export function linksEnabled(): boolean {
 }
 
 /**
- * Whether Android's Back key goes back through the site's pages (`extra.androidBackGoesBack` in
- * app.json, off by default); app.config.ts refuses any value but true or false before a build.
+ * A switch the owner sets under `expo.extra` in app.json: off unless `true`. app.config.ts refuses
+ * any value but true or false before a build; one that got past it is a fault, not a setting.
  */
-export function androidBackGoesBack(): boolean {
-  const setting: unknown = Constants.expoConfig?.extra?.androidBackGoesBack;
+export function configuredSwitch(name: 'androidBackGoesBack' | 'pullToRefresh'): boolean {
+  const setting: unknown = Constants.expoConfig?.extra?.[name];
   if (setting === undefined || typeof setting === 'boolean') return setting === true;
-  throw new Error(`expo.extra.androidBackGoesBack in app.json must be true or false, not ${JSON.stringify(setting)}.`);
+  throw new Error(`expo.extra.${name} in app.json must be true or false, not ${JSON.stringify(setting)}.`);
 }
+
+/** Whether Android's Back key goes back through the site's pages (`extra.androidBackGoesBack`, off by default). */
+export const androidBackGoesBack = (): boolean => configuredSwitch('androidBackGoesBack');
 
 /** `extra.signIn` in app.json with the app's scheme, as app.config.ts checked them. */
 export interface SignInConfiguration {

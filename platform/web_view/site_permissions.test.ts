@@ -1,15 +1,7 @@
+import { standInConfig } from '../../test_support/expo_config_stand_in';
 import { locationEnabled } from './site_permissions';
 
-// The app configuration as expo-constants hands it over; `extra` is what app.json's `expo.extra` became.
-const mockConfig: { expoConfig: { extra?: Record<string, unknown> } | null } = { expoConfig: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockConfig.expoConfig;
-    },
-  },
-}));
+jest.mock('expo-constants', () => require('../../test_support/expo_config_stand_in').expoConstants);
 
 test.each<[string, { extra?: Record<string, unknown> } | null, boolean]>([
   ['no configuration', null, false],
@@ -19,11 +11,11 @@ test.each<[string, { extra?: Record<string, unknown> } | null, boolean]>([
   ['turned on', { extra: { location: true } }, true],
   ['turned on with the owner’s text', { extra: { location: { usage: 'To find the shop nearest to you.' } } }, true],
 ])('location with %s: %s', (_name, expoConfig, expected) => {
-  mockConfig.expoConfig = expoConfig;
+  standInConfig.expoConfig = expoConfig;
   expect(locationEnabled()).toBe(expected);
 });
 
 test.each([['true'], [1], [null], [['usage']]])('a setting of %j is refused, naming the setting', (value) => {
-  mockConfig.expoConfig = { extra: { location: value } };
+  standInConfig.expoConfig = { extra: { location: value } };
   expect(() => locationEnabled()).toThrow(/expo\.extra\.location in app\.json must be true, false or an object/);
 });
