@@ -71,6 +71,43 @@ test.each<[string, string, string, string, RegExp]>([
     /_onOpenWindow\(event\);\s*return;\s*\}\s*(?:\/\/.*\n\s*)*BOOL isSubframe = hasTargetFrame && !navigationAction\.targetFrame\.isMainFrame;\s*NSString \*scheme = request\.URL\.scheme\.lowercaseString;\s*if \(isSubframe && scheme != nil && \[@\[@"http", @"https", @"about", @"blob", @"data"\] containsObject:scheme\]\) \{\s*decisionHandler\(WKNavigationActionPolicyAllow\);\s*return;\s*\}\s*$/,
   ],
   [
+    'the iOS web view has WebKit save a file the page made, before new windows, frames or JS decide on it',
+    ios,
+    'decidePolicyForNavigationAction:(WKNavigationAction *)navigationAction',
+    'if (_onOpenWindow && !hasTargetFrame) {',
+    // Only a download the page asked for, of a blob: or data: address, and only where WebKit has
+    // downloads; the block ends where new windows are handed over.
+    /BOOL hasTargetFrame = navigationAction\.targetFrame != nil;\s*(?:\/\/.*\n\s*)*if \(@available\(iOS 14\.5, macOS 11\.3, \*\)\) \{\s*NSString \*downloadScheme = request\.URL\.scheme\.lowercaseString;\s*if \(_onFileDownload && navigationAction\.shouldPerformDownload && downloadScheme != nil &&\s*\[@\[@"blob", @"data"\] containsObject:downloadScheme\]\) \{\s*decisionHandler\(WKNavigationActionPolicyDownload\);\s*return;\s*\}\s*\}\s*$/,
+  ],
+  [
+    'the iOS web view is the delegate of the downloads it starts',
+    ios,
+    'didBecomeDownload:(WKDownload *)download\n{',
+    '\n}\n',
+    /\{\s*(?:\/\/.*\n\s*)*download\.delegate = \(id<WKDownloadDelegate>\)self;$/,
+  ],
+  [
+    'a saved file goes to a new folder of the temporary directory, under the name the page gave',
+    ios,
+    'decideDestinationUsingResponse:(NSURLResponse *)response',
+    'completionHandler(destination);',
+    /NSString \*folder = \[NSTemporaryDirectory\(\) stringByAppendingPathComponent:\[NSUUID UUID\]\.UUIDString\];\s*if \(!\[\[NSFileManager defaultManager\] createDirectoryAtPath:folder[\s\S]*completionHandler\(nil\);\s*return;\s*\}\s*NSURL \*destination = \[NSURL fileURLWithPath:\[folder stringByAppendingPathComponent:name\]\];\s*objc_setAssociatedObject\(download, @selector\(downloadDidFinish:\), destination, OBJC_ASSOCIATION_RETAIN_NONATOMIC\);\s*$/,
+  ],
+  [
+    'a saved file reaches the app by its download event, as a local file',
+    ios,
+    '- (void)downloadDidFinish:(WKDownload *)download\n{',
+    '\n}\n',
+    /NSURL \*file = objc_getAssociatedObject\(download, @selector\(downloadDidFinish:\)\);\s*if \(_onFileDownload == nil \|\| file == nil\) \{\s*return;\s*\}[\s\S]*@"downloadUrl": file\.absoluteString,\s*@"localFile": @YES,\s*\}\];\s*_onFileDownload\(event\);$/,
+  ],
+  [
+    'a file that could not be saved takes its folder with it',
+    ios,
+    'didFailWithError:(NSError *)error resumeData:(NSData *)resumeData\n{',
+    '\n}\n',
+    /NSURL \*file = objc_getAssociatedObject\(download, @selector\(downloadDidFinish:\)\);\s*if \(file != nil\) \{\s*\[\[NSFileManager defaultManager\] removeItemAtURL:file\.URLByDeletingLastPathComponent error:nil\];\s*\}$/,
+  ],
+  [
     'the iOS web view hands over downloads of the main frame only',
     ios,
     'decidePolicyForNavigationResponse:(WKNavigationResponse *)navigationResponse',
@@ -140,6 +177,16 @@ test.each<[string, string, string, string, RegExp]>([
   expect(source.slice(start, source.indexOf(partEnd, start))).toMatch(expected);
 });
 
-test('the iOS web view hands over a download from one place only', () => {
-  expect(librarySource(ios).match(/_onFileDownload\(/g)).toHaveLength(1);
+test('the iOS web view hands over a download from two places only: a response, and a file WebKit saved', () => {
+  const source = librarySource(ios);
+  // The signature of the method each call is in: from the last method start before it to its body.
+  const methodAt = (index: number) => {
+    const start = Math.max(...[...source.slice(0, index).matchAll(/\n[-+] *\(/g)].map((match) => match.index));
+    return source.slice(start, source.indexOf('{', start));
+  };
+  const calls = [...source.matchAll(/_onFileDownload\(/g)].map(({ index }) => methodAt(index));
+  expect(calls).toEqual([
+    expect.stringContaining('- (void)downloadDidFinish:(WKDownload *)download'),
+    expect.stringContaining('decidePolicyForNavigationResponse:'),
+  ]);
 });

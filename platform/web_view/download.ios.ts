@@ -11,7 +11,7 @@ import { unawaited } from '../error_reporting';
  *
  * The request carries the cookies the web view would send to the file's address, so that files
  * behind the site's login arrive too. Our patch of the library reads them from the web view's own
- * cookie store when it reports the download (RNCWebViewImpl.m lines 1493–1510, 1524–1554). The
+ * cookie store when it reports the download (RNCWebViewImpl.m lines 1623–1635, 1649–1679). The
  * library's `sharedCookiesEnabled` would let the request find them in the app's shared store, but
  * that copy keeps every cookie the site deletes, and is copied back into the web view at the next
  * start: a logout would not last (docs/web-view.md, "Cookies").
@@ -59,20 +59,41 @@ export function createDownloads() {
 
 const shareDownload = createDownloads();
 
-/** The library's download event as our patch sends it: with the Cookie header for the file. */
-export type CookiedFileDownload = FileDownload & { cookies?: string };
+/**
+ * A file already on the device goes to the share sheet as it is. WebKit saves the files a page
+ * makes itself (`blob:`, `data:`), which exist only inside the web view: no request could fetch
+ * them (RNCWebViewImpl.m, `downloadDidFinish:`). The folder it is in is the system's temporary one.
+ */
+export async function shareLocalFile(uri: string): Promise<void> {
+  try {
+    if (!uri.startsWith('file://')) throw new Error(`${uri} is not a file on the device`);
+    await Share.share({ url: uri });
+  } catch {
+    Alert.alert('Download failed', 'The file could not be downloaded.');
+  }
+}
+
+/**
+ * The library's download event as our patch sends it: with the Cookie header for the file or,
+ * for a file the page made, `localFile` and the file WebKit saved it to.
+ */
+export type CookiedFileDownload = FileDownload & { cookies?: string; localFile?: boolean };
 
 /**
  * What the web view is given so that downloads reach the user. `ended` hears of a load that became
  * a download, with the page that stays shown: the library reports that load's end nowhere else
- * (it cancels the response, RNCWebViewImpl.m lines 1486–1508, and drops the failure that follows,
- * lines 1573–1579). Its download event is the web view's `baseEvent` plus `downloadUrl` and, from
- * our patch, `cookies`. `sharedCookiesEnabled` stays off (see `createDownloads`).
+ * (it cancels the response, RNCWebViewImpl.m lines 1611–1636, and drops the failure that follows,
+ * lines 1698–1703). Its download event is the web view's `baseEvent` plus `downloadUrl` and, from
+ * our patch, `cookies`, or `localFile` for a file the page made, which WebKit has saved. `sharedCookiesEnabled` stays off (see `createDownloads`).
  */
 export const downloadProps = (ended: (shown: Partial<WebViewNativeEvent>) => void) =>
   ({
     onFileDownload: ({ nativeEvent }: { nativeEvent: CookiedFileDownload }) => {
       ended(nativeEvent as Partial<WebViewNativeEvent>);
-      unawaited(shareDownload(nativeEvent.downloadUrl, nativeEvent.cookies));
+      unawaited(
+        nativeEvent.localFile === true
+          ? shareLocalFile(nativeEvent.downloadUrl)
+          : shareDownload(nativeEvent.downloadUrl, nativeEvent.cookies),
+      );
     },
   }) satisfies IOSWebViewProps;

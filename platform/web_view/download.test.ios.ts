@@ -202,6 +202,52 @@ test.each<[string, string | undefined, Record<string, string> | undefined, boole
   expect(alert.mock.calls).toEqual(arrives ? [] : [['Download failed', 'The file could not be downloaded.']]);
 });
 
+// A file the page made (a `blob:` or `data:` link with a download attribute) arrives saved by
+// WebKit, as a local file; any other download arrives as an address to fetch.
+test.each<[string, Record<string, unknown>, RegExp, string[], boolean]>([
+  [
+    'a file the page made, saved by WebKit: the share sheet gets it as it is, with nothing fetched',
+    { downloadUrl: 'file:///private/var/tmp/6F1C/export.csv', localFile: true },
+    /^file:\/\/\/private\/var\/tmp\/6F1C\/export\.csv$/,
+    [],
+    true,
+  ],
+  [
+    'a file of the site, not marked local: fetched into the cache first',
+    { downloadUrl: 'https://site.test/export.csv', cookies: '', localFile: false },
+    /^file:\/\/\/cache\/downloads\/[^/]+\/export\.csv$/,
+    ['https://site.test/export.csv'],
+    true,
+  ],
+  [
+    'an address marked local that is not a file on the device: refused, with nothing fetched',
+    { downloadUrl: 'blob:https://site.test/6f1c', localFile: true },
+    /^$/,
+    [],
+    false,
+  ],
+])('%s', async (_name, event, shared, fetched, arrives) => {
+  const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  const ended = jest.fn();
+  downloadProps(ended).onFileDownload({ nativeEvent: { ...shown, downloadUrl: '', ...event } });
+  expect(ended.mock.calls).toEqual([[expect.objectContaining(shown)]]);
+  await settle();
+  expect(mockDisk.requests.map(({ url }) => url)).toEqual(fetched);
+  expect(share.mock.calls).toEqual(arrives ? [[{ url: expect.stringMatching(shared) }]] : []);
+  expect(alert.mock.calls).toEqual(arrives ? [] : [['Download failed', 'The file could not be downloaded.']]);
+});
+
+test('a file the page made whose share sheet cannot open: says so, and does not throw', async () => {
+  jest.spyOn(Share, 'share').mockRejectedValue(new Error('no view controller'));
+  const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+  downloadProps(jest.fn()).onFileDownload({
+    nativeEvent: { ...shown, downloadUrl: 'file:///private/var/tmp/6F1C/export.csv', localFile: true },
+  });
+  await settle();
+  expect(alert).toHaveBeenCalledWith('Download failed', 'The file could not be downloaded.');
+});
+
 test('a downloaded picture can be saved from the share sheet: the app says why it adds to the photo library', () => {
   // Without this text, iOS ends the app when "Save Image" is chosen. Expo resolves the app
   // configuration here as it does for a build.

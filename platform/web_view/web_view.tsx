@@ -199,7 +199,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           {...(opensElsewhere ? { onShouldStartLoadWithRequest: elsewhereFilter(opensElsewhere) } : {})}
           // The library draws this, in place of its white cover, from its reload until a page
           // finishes, and a download finishes none (iOS: WebKit's 102, which the library drops,
-          // RNCWebViewImpl.m lines 1573–1579). The app's own loader (`covered`), up for every reload
+          // RNCWebViewImpl.m lines 1698-1704). The app's own loader (`covered`), up for every reload
           // it asks for, ends with the download too; the library's draws nothing.
           renderLoading={() => <></>}
           // Shown by the library when the page itself failed to load; the site's own HTTP error

@@ -147,6 +147,10 @@ describe('the Objective-C methods our patch changes', () => {
       'isOrigin:siteOrigin:',
       'webView:requestGeolocationPermissionForOrigin:initiatedByFrame:decisionHandler:',
       'webView:decidePolicyForNavigationAction:decisionHandler:',
+      'webView:navigationAction:didBecomeDownload:',
+      'download:decideDestinationUsingResponse:suggestedFilename:completionHandler:',
+      'downloadDidFinish:',
+      'download:didFailWithError:resumeData:',
       'webView:decidePolicyForNavigationResponse:decisionHandler:',
       'cookieHeaderForURL:fromCookies:',
       'webView:didFailNavigation:withError:',
@@ -323,6 +327,42 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
       'isOrigin:frame.securityOrigin siteOrigin:',
       'isOrigin:frame.request siteOrigin:',
       /incompatible pointer types sending 'NSURLRequest \*' to parameter of type 'WKSecurityOrigin \*'/,
+    ],
+    [
+      'a misspelt navigation action property',
+      'navigationAction.shouldPerformDownload',
+      'navigationAction.shouldDownload',
+      /property 'shouldDownload' not found on object of type 'WKNavigationAction \*'/,
+    ],
+    [
+      'a misspelt download policy',
+      'decisionHandler(WKNavigationActionPolicyDownload)',
+      'decisionHandler(WKNavigationActionPolicySave)',
+      /use of undeclared identifier 'WKNavigationActionPolicySave'/,
+    ],
+    [
+      'the download delegate set on the web view',
+      'download.delegate = (id<WKDownloadDelegate>)self;',
+      'webView.delegate = (id<WKDownloadDelegate>)self;',
+      /property 'delegate' not found on object of type 'WKWebView \*'/,
+    ],
+    [
+      'a file manager call by a selector it does not have',
+      'createDirectoryAtPath:folder\n',
+      'createFolderAtPath:folder\n',
+      /no visible @interface for 'NSFileManager' declares the selector/,
+    ],
+    [
+      'a path given where WebKit takes a file address',
+      'completionHandler(destination);',
+      'completionHandler(folder);',
+      /incompatible pointer types passing 'NSString \*/,
+    ],
+    [
+      'the saved file’s address read from a file manager',
+      'NSURL *file = objc_getAssociatedObject(download, @selector(downloadDidFinish:));\n  if (_onFileDownload',
+      'NSURL *file = [NSFileManager defaultManager];\n  if (_onFileDownload',
+      /incompatible pointer types initializing 'NSURL \*/,
     ],
   ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
     const methods = patchedMethods(installed, patch());

@@ -67,7 +67,12 @@ typedef NSComparisonResult (^NSComparator)(id obj1, id obj2);
 - (unichar)characterAtIndex:(NSUInteger)index;
 @property (readonly, copy) NSString *lowercaseString;
 + (instancetype)stringWithFormat:(NSString *)format, ... __attribute__((format(__NSString__, 1, 2)));
+// Foundation/NSPathUtilities.h
+@property (readonly, copy) NSString *lastPathComponent;
+- (NSString *)stringByAppendingPathComponent:(NSString *)str;
 @end
+
+FOUNDATION_EXPORT NSString *NSTemporaryDirectory(void);
 
 @interface NSNumber : NSObject <NSCopying>
 + (NSNumber *)numberWithInt:(int)value;
@@ -115,6 +120,16 @@ typedef NSComparisonResult (^NSComparator)(id obj1, id obj2);
 @property (nullable, readonly, copy) NSString *absoluteString;
 @property (nullable, readonly, copy) NSString *scheme;
 @property (nullable, readonly, copy) NSString *host;
++ (NSURL *)fileURLWithPath:(NSString *)path;
+@property (nullable, readonly, copy) NSURL *URLByDeletingLastPathComponent;
+@end
+
+@interface NSData : NSObject <NSCopying>
+@end
+
+@interface NSUUID : NSObject <NSCopying>
++ (instancetype)UUID;
+@property (readonly, copy) NSString *UUIDString;
 @end
 
 @interface NSURLComponents : NSObject <NSCopying>
@@ -167,6 +182,17 @@ FOUNDATION_EXPORT NSErrorDomain const NSURLErrorDomain;
 enum : NSInteger {
   NSURLErrorCancelled = -999,
 };
+
+// Foundation/NSFileManager.h
+
+@interface NSFileManager : NSObject
+@property (class, readonly, strong) NSFileManager *defaultManager;
+- (BOOL)createDirectoryAtPath:(NSString *)path
+  withIntermediateDirectories:(BOOL)createIntermediates
+                   attributes:(nullable NSDictionary<NSString *, id> *)attributes
+                        error:(NSError *_Nullable *_Nullable)error;
+- (BOOL)removeItemAtURL:(NSURL *)URL error:(NSError *_Nullable *_Nullable)error;
+@end
 
 // WebKit
 
@@ -233,6 +259,7 @@ typedef NS_ENUM(NSInteger, WKNavigationActionPolicy) {
 @property (nullable, nonatomic, readonly, copy) WKFrameInfo *targetFrame;
 @property (nonatomic, readonly) WKNavigationType navigationType;
 @property (nonatomic, readonly, copy) NSURLRequest *request;
+@property (nonatomic, readonly) BOOL shouldPerformDownload;
 @end
 
 typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
@@ -263,6 +290,34 @@ typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
 @property (nullable, nonatomic, readonly, copy) NSURL *URL;
 @property (nonatomic, readonly, copy) WKWebViewConfiguration *configuration;
 @end
+
+// WebKit/WKDownload.h, WKDownloadDelegate.h
+
+@class WKDownload;
+
+@protocol WKDownloadDelegate <NSObject>
+- (void)download:(WKDownload *)download
+  decideDestinationUsingResponse:(NSURLResponse *)response
+               suggestedFilename:(NSString *)suggestedFilename
+               completionHandler:(void (^)(NSURL *_Nullable destination))completionHandler;
+@optional
+- (void)downloadDidFinish:(WKDownload *)download;
+- (void)download:(WKDownload *)download didFailWithError:(NSError *)error resumeData:(nullable NSData *)resumeData;
+@end
+
+@interface WKDownload : NSObject
+@property (nullable, nonatomic, readonly) NSURLRequest *originalRequest;
+@property (nullable, nonatomic, weak) id<WKDownloadDelegate> delegate;
+@end
+
+// The Objective-C runtime (objc/runtime.h)
+
+typedef enum objc_AssociationPolicy : unsigned long {
+  OBJC_ASSOCIATION_ASSIGN = 0,
+  OBJC_ASSOCIATION_RETAIN_NONATOMIC = 1,
+} objc_AssociationPolicy;
+void objc_setAssociatedObject(id object, const void *key, id _Nullable value, objc_AssociationPolicy policy);
+id _Nullable objc_getAssociatedObject(id object, const void *key);
 
 // libdispatch (dispatch/queue.h), as Objective-C objects under ARC
 
