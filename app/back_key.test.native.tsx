@@ -1,7 +1,8 @@
 import { act, render, screen } from '@testing-library/react-native';
 
 import type { BackPress } from '../platform/system_back';
-import type { WebViewController, WebViewProps } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view';
+import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { WebViewPage } from './webview_page';
 
@@ -40,18 +41,9 @@ jest.mock('../platform/messaging', () => ({
 }));
 jest.mock('./push_setup', () => ({ setUpPushNotifications: () => undefined }));
 
-const mockWebView = { props: [] as WebViewProps[] };
-jest.mock('../platform/web_view', () => {
-  const { View } = require('react-native');
-  return {
-    WebView: (props: WebViewProps) => {
-      mockWebView.props.push(props);
-      return <View testID="web-view" />;
-    },
-  };
-});
+jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_in').webViewModule);
 
-const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
+const latestProps = () => webViewStandIn.latest();
 const flush = () => act(async () => {});
 
 const reportedErrors: unknown[] = [];
@@ -66,7 +58,7 @@ beforeEach(() => {
   mockBack.asked = 0;
   mockBack.listeners.clear();
   mockLinks.launch = Promise.resolve(null);
-  mockWebView.props = [];
+  webViewStandIn.reset();
   reportedErrors.length = 0;
 });
 

@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { SessionEnd } from '../platform/auth_session';
 import type { SignInConfiguration } from '../platform/build_config';
-import type { WebViewController, WebViewProps } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view';
+import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { WebViewPage } from './webview_page';
 
@@ -61,18 +62,9 @@ jest.mock('../platform/auth_session', () => ({
   },
 }));
 
-const mockWebView = { props: [] as WebViewProps[] };
-jest.mock('../platform/web_view', () => {
-  const { View } = require('react-native');
-  return {
-    WebView: (props: WebViewProps) => {
-      mockWebView.props.push(props);
-      return <View testID="web-view" />;
-    },
-  };
-});
+jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_in').webViewModule);
 
-const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
+const latestProps = () => webViewStandIn.latest();
 const flush = () => act(async () => {});
 const controller = {
   canGoBack: jest.fn(async () => false),
@@ -90,7 +82,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   mockSetting.signIn = { paths: ['/login/google'], returnPath: '/app-sign-in', scheme: 'de.shop.app' };
-  mockWebView.props = [];
+  webViewStandIn.reset();
   mockLinks.launch = null;
   mockLinks.listeners.clear();
   Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0 });
@@ -134,7 +126,7 @@ describe('sign-in pages off', () => {
   test('the web view gets no navigation filter and the app listens for no return', async () => {
     mockSetting.signIn = null;
     await showPage();
-    expect(mockWebView.props.every((props) => !('opensElsewhere' in props))).toBe(true);
+    expect(webViewStandIn.props.every((props) => !('opensElsewhere' in props))).toBe(true);
     expect(mockSession.launchReads).toBe(0);
     expect(mockSession.listeners.size).toBe(0);
   });
@@ -216,7 +208,7 @@ describe('sign-in pages on', () => {
     mockSession.launch = returned('code=C&state=state1');
     await showPage();
     expect(mockSession.launchReads).toBe(1);
-    expect(mockWebView.props[0]!.initialUrl).toBe(
+    expect(webViewStandIn.props[0]!.initialUrl).toBe(
       Platform.OS === 'ios' ? 'https://site.test:8443/?app=ios' : 'https://site.test:8443/',
     );
     expect(controller.loadUrl).not.toHaveBeenCalled();

@@ -5,7 +5,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MessagingClient } from '../platform/messaging';
 import * as toolkit from '../platform/toolkit';
-import type { WebViewController, WebViewProps } from '../platform/web_view';
+import type { WebViewController } from '../platform/web_view';
+import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { brandColor, NavigationControls, WebViewPage } from './webview_page';
 
@@ -50,27 +51,15 @@ jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient
 const mockPushSetUps: { client: MessagingClient; webViewDescriptions: number }[] = [];
 jest.mock('./push_setup', () => ({
   setUpPushNotifications: (client: MessagingClient) =>
-    mockPushSetUps.push({ client, webViewDescriptions: mockWebView.props.length }),
+    mockPushSetUps.push({
+      client,
+      webViewDescriptions: require('../test_support/web_view_stand_in').webViewStandIn.props.length,
+    }),
 }));
 
-// A stand-in for the native web view that records what the page gives it and how often it is
-// mounted, so a re-created web view would show up as a second mount.
-const mockWebView = { props: [] as WebViewProps[], mounts: 0 };
-jest.mock('../platform/web_view', () => {
-  const { useEffect } = require('react');
-  const { View } = require('react-native');
-  return {
-    WebView: (props: WebViewProps) => {
-      mockWebView.props.push(props);
-      useEffect(() => {
-        mockWebView.mounts += 1;
-      }, []);
-      return <View testID="web-view" />;
-    },
-  };
-});
+jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_in').webViewModule);
 
-const latestProps = () => mockWebView.props[mockWebView.props.length - 1]!;
+const latestProps = () => webViewStandIn.latest();
 const flush = () => act(async () => {});
 
 /** Draws the page and lets it read the launch link, after which its web view is there. */
@@ -98,8 +87,7 @@ beforeAll(() => {
 });
 
 beforeEach(() => {
-  mockWebView.props = [];
-  mockWebView.mounts = 0;
+  webViewStandIn.reset();
   mockPushSetUps.length = 0;
   reportedErrors.length = 0;
   mockLinks.launch = Promise.resolve(null);
@@ -157,9 +145,9 @@ describe('WebViewPage', () => {
     const first = latestProps();
     act(() => first.onPageFinished('https://site.test:8443/'));
     act(() => latestProps().onPageFinished('https://site.test:8443/next'));
-    expect(mockWebView.props.length).toBeGreaterThan(1);
-    expect(mockWebView.mounts).toBe(1);
-    expect(new Set(mockWebView.props.map((props) => props.initialUrl)).size).toBe(1);
+    expect(webViewStandIn.props.length).toBeGreaterThan(1);
+    expect(webViewStandIn.mounts).toBe(1);
+    expect(new Set(webViewStandIn.props.map((props) => props.initialUrl)).size).toBe(1);
   });
 });
 
@@ -180,8 +168,8 @@ describe('links into the app', () => {
     launch('https://site.test:8443/offer');
     await flush();
     // The web view is described in the next frame, once, at the linked page.
-    expect(mockWebView.mounts).toBe(1);
-    expect(new Set(mockWebView.props.map((props) => props.initialUrl))).toEqual(
+    expect(webViewStandIn.mounts).toBe(1);
+    expect(new Set(webViewStandIn.props.map((props) => props.initialUrl))).toEqual(
       new Set([onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios')]),
     );
     expect(spinner()).not.toBeNull();
@@ -191,7 +179,7 @@ describe('links into the app', () => {
   test('a launch link known at once starts the web view in the first frame', () => {
     mockLinks.launch = 'https://site.test:8443/offer';
     render(<WebViewPage />);
-    expect(mockWebView.props.map((props) => props.initialUrl)).toEqual([
+    expect(webViewStandIn.props.map((props) => props.initialUrl)).toEqual([
       onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios'),
     ]);
     expect(spinner()).not.toBeNull();
@@ -225,8 +213,8 @@ describe('links into the app', () => {
       [onThisPlatform('https://site.test:8443/offer', 'https://site.test:8443/offer?app=ios')],
     ]);
     // The web view keeps its history: it is neither re-created nor started anew.
-    expect(mockWebView.mounts).toBe(1);
-    expect(new Set(mockWebView.props.map((props) => props.initialUrl)).size).toBe(1);
+    expect(webViewStandIn.mounts).toBe(1);
+    expect(new Set(webViewStandIn.props.map((props) => props.initialUrl)).size).toBe(1);
   });
 
   test('a link that arrives before the web view exists opens once it does', async () => {
