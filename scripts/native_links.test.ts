@@ -7,7 +7,6 @@ import { AndroidConfig } from 'expo/config-plugins';
 import { defaultLinks, readLinks } from '../config/links.js';
 import { associatedDomainsKey } from '../config/plugins/app_links';
 import {
-  fixtures,
   iosAppFolder,
   makeScratchProject,
   prebuild,
@@ -19,11 +18,6 @@ import {
 // the owner's path prefixes and Team ID, and refused where they could not be verified.
 
 type Attributes = Record<string, string | undefined>;
-
-const firebase = {
-  GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-  GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-};
 
 let project: ScratchProject;
 
@@ -64,7 +58,7 @@ const viewFilter = {
 
 describe('as the template ships it: links off', () => {
   beforeAll(() => {
-    prebuild(project, { SITE_HOST: 'shop.example.com', ...firebase });
+    prebuild(project, { SITE_HOST: 'shop.example.com', ...project.firebaseEnv });
   }, 60_000);
 
   test('links are off unless app.json turns them on', () => {
@@ -94,7 +88,7 @@ describe('links on', () => {
   test('with path prefixes: Android verifies https://<host> on those paths, iOS gets applinks:<host>', async () => {
     useLinks({ enabled: true, paths: ['/offer', '/shop/'], appleTeamId: 'ABCDE12345' });
     // Android matches hosts case-sensitively, and browsers hand over lower-case hosts.
-    prebuild(project, { SITE_HOST: 'Shop.Example.com', ...firebase });
+    prebuild(project, { SITE_HOST: 'Shop.Example.com', ...project.firebaseEnv });
 
     const verified = (await mainActivityFilters()).filter((filter) => filter.autoVerify === 'true');
     expect(verified).toEqual([
@@ -114,7 +108,7 @@ describe('links on', () => {
 
   test('without prefixes every path is taken, and Android needs no Apple Team ID', async () => {
     useLinks({ enabled: true, paths: [], appleTeamId: '' });
-    prebuild(project, { SITE_HOST: 'shop.example.com', ...firebase }, 'android');
+    prebuild(project, { SITE_HOST: 'shop.example.com', ...project.firebaseEnv }, 'android');
     const verified = (await mainActivityFilters()).filter((filter) => filter.autoVerify === 'true');
     expect(verified).toEqual([
       { autoVerify: 'true', ...viewFilter, data: [{ 'android:scheme': 'https', 'android:host': 'shop.example.com' }] },
@@ -143,7 +137,7 @@ describe('links on', () => {
       for (const folder of ['android', 'ios']) rmSync(path.join(project.dir, folder), { recursive: true, force: true });
       let output = '';
       try {
-        prebuild(project, { SITE_HOST: host, ...firebase }, platform);
+        prebuild(project, { SITE_HOST: host, ...project.firebaseEnv }, platform);
       } catch (error) {
         output = (error as Error).message;
       }

@@ -3,7 +3,7 @@ import path from 'node:path';
 
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { fixtures, makeScratchProject, prebuild, type ScratchProject } from '../test_support/scratch_project';
+import { makeScratchProject, prebuild, type ScratchProject } from '../test_support/scratch_project';
 
 // What real sites need of the generated native projects: the schemes and capture apps the app may
 // ask about, the storage permission the download manager needs on Android 7 to 9 (reconciled
@@ -122,8 +122,7 @@ beforeAll(async () => {
   project = makeScratchProject('site');
   prebuild(project, {
     SITE_HOST: 'shop.example.com',
-    GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-    GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
+    ...project.firebaseEnv,
   });
   appManifest = await AndroidConfig.Manifest.readAndroidManifestAsync(
     path.join(project.dir, 'android/app/src/main/AndroidManifest.xml'),

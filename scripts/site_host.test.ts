@@ -5,7 +5,7 @@ import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { missingSiteHostMessage } from '../app.config';
-import { fixtures, makeScratchProject, root, type ScratchProject } from '../test_support/scratch_project';
+import { makeScratchProject, root, type ScratchProject } from '../test_support/scratch_project';
 
 // Every path that reads the app configuration on the way to an app, run the way the tools run
 // it, in a scratch copy: each must take the site host from the environment or .env and stop,
@@ -26,10 +26,6 @@ beforeAll(() => {
 
 afterAll(() => project?.remove());
 
-const firebaseFiles = {
-  GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json'),
-  GOOGLE_SERVICE_INFO_PLIST: path.join(fixtures, 'GoogleService-Info.plist'),
-};
 const getAppConfig = path.join(root, 'node_modules', 'expo-constants', 'scripts', 'getAppConfig.js');
 
 type Env = Record<string, string | undefined>;
@@ -50,7 +46,10 @@ const paths: [string, (env: Env) => ReturnType<ScratchProject['run']>][] = [
   [
     'expo prebuild',
     (env) =>
-      project.expo(['prebuild', '--no-install', '--clean', '--platform', 'android'], { ...firebaseFiles, ...env }),
+      project.expo(['prebuild', '--no-install', '--clean', '--platform', 'android'], {
+        ...project.firebaseEnv,
+        ...env,
+      }),
   ],
   [
     // What the Android release build and Xcode's bundle phase run to bundle the JavaScript.
@@ -162,7 +161,7 @@ describe('with the host only in .env', () => {
   ])(
     '%s runs through',
     (_name, args, done) => {
-      const result = withEnvFiles(files, () => project.expo(args, { ...firebaseFiles, ...freshCache() }));
+      const result = withEnvFiles(files, () => project.expo(args, { ...project.firebaseEnv, ...freshCache() }));
       expect(result.status).toBe(0);
       expect(result.output).toContain(done);
     },

@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import sharp from 'sharp';
 
-import { fixtures, makeScratchProject, prebuild, type ScratchProject } from '../../test_support/scratch_project';
+import { makeScratchProject, prebuild, type ScratchProject } from '../../test_support/scratch_project';
 
 // The plugin's check of its source image, run by a real prebuild of a copy of the project whose
 // notification artwork is replaced; the icons drawn from the real artwork are checked in
@@ -25,11 +25,7 @@ test.each([
       .png()
       .toFile(path.join(project.dir, 'assets/notification-icon.png'));
     expect(() =>
-      prebuild(
-        project,
-        { SITE_HOST: 'shop.example.com', GOOGLE_SERVICES_JSON: path.join(fixtures, 'google-services.json') },
-        'android',
-      ),
+      prebuild(project, { SITE_HOST: 'shop.example.com', GOOGLE_SERVICES_JSON: project.firebase.android }, 'android'),
     ).toThrow(`notification-icon.png is ${width}×${height}: it must be square and at least 96 px`);
   },
   60_000,
