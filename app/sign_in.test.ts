@@ -1,5 +1,12 @@
 import { longestAddress } from './link_address';
-import { opensInSignInSession, returnedCode, SignInFlow, type SignInSite, withState } from './sign_in';
+import {
+  opensInSignInSession,
+  returnParameters,
+  SignInFlow,
+  type SignInSite,
+  type SignInStates,
+  withState,
+} from './sign_in';
 
 const site: SignInSite = {
   siteHost: 'site.test:8443',
@@ -64,10 +71,10 @@ describe('the sign-in address', () => {
 const ret = (query: string) => `de.shop.app://sign-in?${query}`;
 
 describe('a return address', () => {
-  test.each<[string, string, string | null]>([
-    ['code and state', ret('code=C0de-_.~&state=S'), 'C0de-_.~'],
-    ['state first', ret('state=S&code=C'), 'C'],
-    ['another state', ret('code=C&state=T'), null],
+  test.each<[string, string, [string, string] | null]>([
+    ['code and state', ret('code=C0de-_.~&state=S'), ['C0de-_.~', 'S']],
+    ['state first', ret('state=S&code=C'), ['C', 'S']],
+    ['a state of safe characters', ret('code=C&state=T-_.~9'), ['C', 'T-_.~9']],
     ['no state', ret('code=C'), null],
     ['an empty state', ret('code=C&state='), null],
     ['no code', ret('state=S'), null],
@@ -81,7 +88,8 @@ describe('a return address', () => {
     ['an encoded code', ret('code=C%2F&state=S'), null],
     ['a code with a space', ret('code=C D&state=S'), null],
     ['a fragment', ret('code=C&state=S#x'), null],
-    ['a code of 512 characters', ret(`code=${'c'.repeat(512)}&state=S`), 'c'.repeat(512)],
+    ['a code of 512 characters', ret(`code=${'c'.repeat(512)}&state=S`), ['c'.repeat(512), 'S']],
+    ['a state of 513 characters', ret(`code=C&state=${'s'.repeat(513)}`), null],
     ['a code of 513 characters', ret(`code=${'c'.repeat(513)}&state=S`), null],
     ['a path', 'de.shop.app://sign-in/x?code=C&state=S', null],
     ['another host', 'de.shop.app://evil?code=C&state=S', null],
@@ -90,45 +98,84 @@ describe('a return address', () => {
     ['an https address', 'https://site.test:8443/app-sign-in?code=C&state=S', null],
     ['user info', 'de.shop.app://x@sign-in?code=C&state=S', null],
   ])('with %s gives %j', (_name, link, expected) => {
-    expect(returnedCode(link, 'de.shop.app', 'S')).toBe(expected);
+    const returned = returnParameters(link, 'de.shop.app');
+    expect(returned && [returned.code, returned.state]).toEqual(expected);
   });
 });
 
-describe('a sign-in', () => {
-  const states = ['first', 'second'];
-  const flow = () => {
-    let next = 0;
-    return new SignInFlow(site, () => states[next++]!);
+/** A phone's states: a fresh one for each sign-in, and the one kept, which outlives a run of the app. */
+function phone(fresh = ['first', 'second']): SignInStates {
+  let next = 0;
+  let kept: string | null = null;
+  return {
+    randomState: () => fresh[next++]!,
+    keepState: (state) => (kept = state),
+    takeKeptState: (state) => {
+      if (state !== kept) return false;
+      kept = null;
+      return true;
+    },
   };
+}
 
+const signInPage = 'https://site.test:8443/login/google';
+const redeem = (code: string, state: string) => `https://site.test:8443/app-sign-in?code=${code}&state=${state}`;
+
+describe('a sign-in', () => {
   test('is taken back once, with its own state, and redeemed on the site', () => {
-    const signIn = flow();
+    const signIn = new SignInFlow(site, phone());
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
-    expect(signIn.begin('https://site.test:8443/login/google')).toEqual({
+    expect(signIn.begin(signInPage)).toEqual({
       address: 'https://site.test:8443/login/google?state=first',
       returnUrl: 'de.shop.app://sign-in',
     });
     expect(signIn.accept(ret('code=Evil&state=forged'))).toBeNull();
-    expect(signIn.accept(ret('code=C&state=first'))).toBe('https://site.test:8443/app-sign-in?code=C&state=first');
+    expect(signIn.accept(ret('code=C&state=first'))).toBe(redeem('C', 'first'));
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
   });
 
   test('a new sign-in replaces the state of one not finished', () => {
-    const signIn = flow();
-    signIn.begin('https://site.test:8443/login/google');
-    signIn.begin('https://site.test:8443/login/google');
+    const signIn = new SignInFlow(site, phone());
+    signIn.begin(signInPage);
+    signIn.begin(signInPage);
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
-    expect(signIn.accept(ret('code=C&state=second'))).toBe('https://site.test:8443/app-sign-in?code=C&state=second');
+    expect(signIn.accept(ret('code=C&state=second'))).toBe(redeem('C', 'second'));
   });
 
   test('on iOS the redeeming page carries the iOS marker, as every page the app opens', () => {
-    const signIn = new SignInFlow({ ...site, isIOS: true }, () => 'S');
-    signIn.begin('https://site.test:8443/login/google');
+    const signIn = new SignInFlow({ ...site, isIOS: true }, phone(['S']));
+    signIn.begin(signInPage);
     expect(signIn.accept(ret('code=C&state=S'))).toBe('https://site.test:8443/app-sign-in?code=C&state=S&app=ios');
   });
 
   test('a state that would need encoding is refused before anything opens', () => {
-    const signIn = new SignInFlow(site, () => 'a&b');
-    expect(() => signIn.begin('https://site.test:8443/login/google')).toThrow(/URL-safe/);
+    const signIn = new SignInFlow(site, phone(['a&b']));
+    expect(() => signIn.begin(signInPage)).toThrow(/URL-safe/);
+  });
+});
+
+describe('a return that starts the app anew', () => {
+  // Android ended the app while the session was open: the return reaches a new run of the app,
+  // which has only what the phone kept.
+  test('is taken with the state the ended run kept, once, in that run or any later one', () => {
+    const device = phone();
+    new SignInFlow(site, device).begin(signInPage);
+    const restarted = new SignInFlow(site, device);
+    expect(restarted.accept(ret('code=Evil&state=forged'))).toBeNull();
+    expect(restarted.accept(ret('code=C&state=first'))).toBe(redeem('C', 'first'));
+    expect(restarted.accept(ret('code=C&state=first'))).toBeNull();
+    expect(new SignInFlow(site, device).accept(ret('code=C&state=first'))).toBeNull();
+  });
+
+  test.each([
+    ['a return the first run took', (run: SignInFlow) => run.accept(ret('code=C&state=first'))],
+    ['a sign-in the new run started', (_run: SignInFlow, restarted: SignInFlow) => restarted.begin(signInPage)],
+  ])('is refused after %s', (_name, before) => {
+    const device = phone();
+    const run = new SignInFlow(site, device);
+    run.begin(signInPage);
+    const restarted = new SignInFlow(site, device);
+    before(run, restarted);
+    expect(restarted.accept(ret('code=C&state=first'))).toBeNull();
   });
 });

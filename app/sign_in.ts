@@ -4,6 +4,8 @@
 // any other app can send the app too (on Android as an ordinary link). So a return is taken only
 // when it carries back, once, the random state this app added to the sign-in address.
 
+import type { AuthSession } from '../platform/auth_session';
+
 import { linkedAddress, longestAddress } from './link_address';
 
 /** `expo.extra.signIn` as app.config.ts checked it, with the scheme it gave the app. */
@@ -75,10 +77,10 @@ export function withState(url: string, state: string, siteHost: string): string 
 }
 
 /**
- * The code of a return address, when the address is exactly `<scheme>://sign-in?code=…&state=…`
- * (the two in either order, each once, nothing else) and carries `state`; otherwise null.
+ * The code and state of a return address, when the address is exactly
+ * `<scheme>://sign-in?code=…&state=…` (the two in either order, each once, nothing else); otherwise null.
  */
-export function returnedCode(link: unknown, scheme: string, state: string): string | null {
+export function returnParameters(link: unknown, scheme: string): { code: string; state: string } | null {
   if (typeof link !== 'string' || link.length > longestAddress) return null;
   const prefix = `${returnAddress(scheme)}?`;
   if (!link.startsWith(prefix)) return null;
@@ -92,16 +94,24 @@ export function returnedCode(link: unknown, scheme: string, state: string): stri
     parameters.set(name, value);
   }
   const code = parameters.get('code');
-  return code !== undefined && parameters.get('state') === state ? code : null;
+  const state = parameters.get('state');
+  return code === undefined || state === undefined ? null : { code, state };
 }
 
-/** One sign-in at a time: the state it was started with, until a return has used it. */
+/** What a sign-in needs of the phone: fresh states, and one kept where it outlives the app. */
+export type SignInStates = Pick<AuthSession, 'randomState' | 'keepState' | 'takeKeptState'>;
+
+/**
+ * One sign-in at a time: the state it was started with, until a return has used it. The state is
+ * kept on the phone as well, for a return that starts the app anew after Android ended it.
+ */
 export class SignInFlow {
+  /** The state of the sign-in this run of the app started, until a return uses it. */
   private pendingState: string | null = null;
 
   constructor(
     private readonly site: SignInSite,
-    private readonly randomState: () => string,
+    private readonly states: SignInStates,
   ) {}
 
   opens(url: string): boolean {
@@ -113,11 +123,12 @@ export class SignInFlow {
    * replaces any earlier one, and the address the session waits for.
    */
   begin(url: string): { address: string; returnUrl: string } | null {
-    const state = this.randomState();
+    const state = this.states.randomState();
     if (!tokenPattern.test(state)) throw new Error('The sign-in state is not URL-safe');
     const address = withState(url, state, this.site.siteHost);
     if (address === null) return null;
     this.pendingState = state;
+    this.states.keepState(state);
     return { address, returnUrl: returnAddress(this.site.setting.scheme) };
   }
 
@@ -126,12 +137,24 @@ export class SignInFlow {
    * any other link, and for every later one with the same state.
    */
   accept(link: unknown): string | null {
-    const state = this.pendingState;
-    if (state === null) return null;
-    const code = returnedCode(link, this.site.setting.scheme, state);
-    if (code === null) return null;
-    this.pendingState = null;
+    const returned = returnParameters(link, this.site.setting.scheme);
+    if (returned === null || !this.usesUp(returned.state)) return null;
     const { siteHost, isIOS, setting } = this.site;
-    return linkedAddress(`https://${siteHost}${setting.returnPath}?code=${code}&state=${state}`, { siteHost, isIOS });
+    return linkedAddress(`https://${siteHost}${setting.returnPath}?code=${returned.code}&state=${returned.state}`, {
+      siteHost,
+      isIOS,
+    });
+  }
+
+  /** Whether `state` is the pending one; if so, it is pending no more, here or on the phone. */
+  private usesUp(state: string): boolean {
+    const pending = this.pendingState;
+    // The kept state is this run's own once it has started a sign-in; before that, it is what an
+    // earlier run of the app started.
+    if (pending === null) return this.states.takeKeptState(state);
+    if (state !== pending) return false;
+    this.pendingState = null;
+    this.states.takeKeptState(state);
+    return true;
   }
 }

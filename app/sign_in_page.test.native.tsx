@@ -43,6 +43,8 @@ const mockSession = {
   launchReads: 0,
   listeners: new Set<(url: string) => void>(),
   states: 0,
+  /** What the phone kept: it outlives a run of the app. */
+  kept: null as string | null,
 };
 jest.mock('../platform/auth_session', () => ({
   authSession: {
@@ -59,6 +61,12 @@ jest.mock('../platform/auth_session', () => ({
       return () => mockSession.listeners.delete(listener);
     },
     randomState: () => `state${++mockSession.states}`,
+    keepState: (state: string) => (mockSession.kept = state),
+    takeKeptState: (state: string) => {
+      if (state !== mockSession.kept) return false;
+      mockSession.kept = null;
+      return true;
+    },
   },
 }));
 
@@ -85,7 +93,7 @@ beforeEach(() => {
   webViewStandIn.reset();
   mockLinks.launch = null;
   mockLinks.listeners.clear();
-  Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0 });
+  Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0, kept: null });
   mockSession.listeners.clear();
   controller.loadUrl.mockClear();
   reportedErrors.length = 0;
@@ -202,17 +210,26 @@ describe('sign-in pages on', () => {
     expect(controller.loadUrl).not.toHaveBeenCalled();
   });
 
-  test('a return that started the app is taken as a return, never as a page of the site', async () => {
-    // Its state was this app's before it was started anew, and is not known any more.
-    mockLinks.launch = returned('code=C&state=state1');
-    mockSession.launch = returned('code=C&state=state1');
-    await showPage();
-    expect(mockSession.launchReads).toBe(1);
-    expect(webViewStandIn.props[0]!.initialUrl).toBe(
-      Platform.OS === 'ios' ? 'https://site.test:8443/?app=ios' : 'https://site.test:8443/',
-    );
-    expect(controller.loadUrl).not.toHaveBeenCalled();
-  });
+  test.each([
+    // Android ended the app while the session was open; the phone kept that run's state.
+    ['the state the ended run kept', 'state1', [[`https://site.test:8443/app-sign-in?code=C&state=state1${marker}`]]],
+    ['a state nobody kept', null, []],
+  ])(
+    'a return that started the app, with %s, is taken as a return, never as a page of the site',
+    async (_name, kept, loads) => {
+      mockSession.kept = kept;
+      mockLinks.launch = returned('code=C&state=state1');
+      mockSession.launch = returned('code=C&state=state1');
+      await showPage();
+      // The system hands the same address to the app's links as well.
+      await arrive(mockSession.listeners, returned('code=C&state=state1'));
+      expect(mockSession.launchReads).toBe(1);
+      expect(webViewStandIn.props[0]!.initialUrl).toBe(
+        Platform.OS === 'ios' ? 'https://site.test:8443/?app=ios' : 'https://site.test:8443/',
+      );
+      expect(controller.loadUrl.mock.calls).toEqual(loads);
+    },
+  );
 
   test('a link to the site still opens in the web view', async () => {
     await showPage();

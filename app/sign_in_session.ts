@@ -20,7 +20,7 @@ export class SignInSessions {
     private readonly load: (address: string) => void,
     private readonly session: AuthSession = authSession,
   ) {
-    this.flow = new SignInFlow(site, () => session.randomState());
+    this.flow = new SignInFlow(site, session);
   }
 
   /** For the web view: the sign-in pages, and how they open. */

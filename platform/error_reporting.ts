@@ -6,8 +6,11 @@ declare const ErrorUtils: { getGlobalHandler(): (error: unknown, isFatal?: boole
  * instead of vanishing as an unhandled rejection.
  */
 export function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => {
-    if (typeof ErrorUtils !== 'undefined') ErrorUtils.getGlobalHandler()(error, false);
-    else console.error(error);
-  });
+  work.catch(reportFailure);
+}
+
+/** A failure the app carries on after, reported the same way. */
+export function reportFailure(error: unknown): void {
+  if (typeof ErrorUtils !== 'undefined') ErrorUtils.getGlobalHandler()(error, false);
+  else console.error(error);
 }

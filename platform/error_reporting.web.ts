@@ -3,7 +3,10 @@
 
 /** Lets work run that nobody waits for; if it fails, the failure is reported as uncaught. */
 export function unawaited(work: Promise<unknown>): void {
-  work.catch((error: unknown) => {
-    globalThis.reportError(error);
-  });
+  work.catch(reportFailure);
+}
+
+/** A failure the app carries on after, reported the same way. */
+export function reportFailure(error: unknown): void {
+  globalThis.reportError(error);
 }

@@ -2,15 +2,44 @@
 // (src/Crypto.ts:159-164): its index brings in its AES classes too (`export * from './aes'`),
 // about 10 KiB of Hermes bytecode the app never runs, which would take Android past its target.
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
+import { requireNativeModule } from 'expo-modules-core';
 import { openAuthSessionAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
-import { unawaited } from '../error_reporting';
+import { reportFailure, unawaited } from '../error_reporting';
 import type { AuthSession } from './auth_session.types';
 
 export type { AuthSession, SessionEnd } from './auth_session.types';
 
-const nativeCrypto: { getRandomValues(array: Uint8Array): void } = ExpoCrypto;
+const nativeCrypto: {
+  getRandomValues(array: Uint8Array): void;
+  digestString(algorithm: 'SHA-256', data: string, options: { encoding: 'hex' }): string;
+} = ExpoCrypto;
+
+// expo-file-system's native module alone, for the same reason: its main entry brings its whole
+// JavaScript API (directories, pickers, transfers, streams) for one file of 64 characters. These
+// are the members its own File class calls (src/File.ts), synchronous on both phones.
+interface NativeFile {
+  readonly exists: boolean;
+  validatePath(): void;
+  write(text: string): void;
+  textSync(): string;
+  delete(): void;
+}
+interface NativeFileSystem {
+  readonly cacheDirectory: string;
+  readonly FileSystemFile: new (uri: string) => NativeFile;
+}
+
+/** The kept state's file, in the app's cache: no backup copies it, and no other app can read it. */
+function keptStateFile(): NativeFile {
+  const { cacheDirectory, FileSystemFile } = requireNativeModule<NativeFileSystem>('FileSystem');
+  const file = new FileSystemFile(`${cacheDirectory.replace(/\/?$/, '/')}sign-in-state`);
+  file.validatePath();
+  return file;
+}
+
+const digestOf = (state: string) => nativeCrypto.digestString('SHA-256', state, { encoding: 'hex' });
 
 // 32 bytes: as much as a strong session key, and more than anyone can guess in the session's life.
 const stateBytes = 32;
@@ -52,5 +81,27 @@ export const authSession: AuthSession = {
     const bytes = new Uint8Array(stateBytes);
     nativeCrypto.getRandomValues(bytes);
     return toBase64url(bytes);
+  },
+  keepState(state) {
+    try {
+      const file = keptStateFile();
+      // An earlier state goes first, so that a write that fails leaves none rather than that one.
+      if (file.exists) file.delete();
+      file.write(digestOf(state));
+    } catch (error) {
+      reportFailure(error);
+    }
+  },
+  takeKeptState(state) {
+    try {
+      const file = keptStateFile();
+      if (!file.exists || file.textSync() !== digestOf(state)) return false;
+      file.delete();
+      return true;
+    } catch (error) {
+      // Not forgotten, or not read: either way the state cannot be taken as used once.
+      reportFailure(error);
+      return false;
+    }
   },
 };

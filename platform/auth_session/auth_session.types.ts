@@ -18,4 +18,13 @@ export interface AuthSession {
   onReturn(listener: (url: string) => void): () => void;
   /** A fresh, unguessable value for the sign-in's state: URL-safe, from the system's secure random source. */
   randomState(): string;
+  /**
+   * Keeps the pending sign-in's state on the phone in place of any earlier one, for a return that
+   * starts the app anew (Android may end the app while the session is open). Only a digest is
+   * kept, so what is stored cannot be sent back as the state. Never throws: a state that cannot
+   * be kept is reported, and still holds while the app runs.
+   */
+  keepState(state: string): void;
+  /** Whether `state` is the one kept; a match is forgotten, so that it is taken once. Never throws. */
+  takeKeptState(state: string): boolean;
 }

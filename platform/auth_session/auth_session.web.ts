@@ -11,4 +11,6 @@ export const authSession: AuthSession = {
   randomState() {
     throw new Error('The preview opens no sign-in session');
   },
+  keepState: () => {},
+  takeKeptState: () => false,
 };
