@@ -2,6 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import type { BackPress } from '../platform/system_back';
 import type { WebViewController } from '../platform/web_view';
+import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { WebViewPage } from './webview_page';
@@ -46,12 +47,7 @@ jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_
 const latestProps = () => webViewStandIn.latest();
 const flush = () => act(async () => {});
 
-const reportedErrors: unknown[] = [];
-beforeAll(() => {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => reportedErrors.push(error),
-  };
-});
+const reportedErrors = reportedFailures();
 
 beforeEach(() => {
   mockSetting.on = true;
@@ -59,7 +55,6 @@ beforeEach(() => {
   mockBack.listeners.clear();
   mockLinks.launch = Promise.resolve(null);
   webViewStandIn.reset();
-  reportedErrors.length = 0;
 });
 
 type Answer = boolean | Error | undefined;

@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { SessionEnd } from '../platform/auth_session';
 import type { SignInConfiguration } from '../platform/build_config';
 import type { WebViewController } from '../platform/web_view';
+import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { WebViewPage } from './webview_page';
@@ -82,12 +83,7 @@ const controller = {
   loadUrl: jest.fn(async (_url: string) => undefined),
 } satisfies WebViewController;
 
-const reportedErrors: unknown[] = [];
-beforeAll(() => {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => reportedErrors.push(error),
-  };
-});
+const reportedErrors = reportedFailures();
 beforeEach(() => {
   mockSetting.signIn = { paths: ['/login/google'], returnPath: '/app-sign-in', scheme: 'de.shop.app' };
   webViewStandIn.reset();
@@ -96,7 +92,6 @@ beforeEach(() => {
   Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0, kept: null });
   mockSession.listeners.clear();
   controller.loadUrl.mockClear();
-  reportedErrors.length = 0;
 });
 
 async function showPage() {

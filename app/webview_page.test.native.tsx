@@ -6,6 +6,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { MessagingClient } from '../platform/messaging';
 import * as toolkit from '../platform/toolkit';
 import type { WebViewController } from '../platform/web_view';
+import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { brandColor, NavigationControls, WebViewPage } from './webview_page';
@@ -79,17 +80,11 @@ function fakeController(answers: Partial<Record<'back' | 'forward', unknown>> = 
   } satisfies WebViewController;
 }
 
-const reportedErrors: unknown[] = [];
-beforeAll(() => {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => reportedErrors.push(error),
-  };
-});
+const reportedErrors = reportedFailures();
 
 beforeEach(() => {
   webViewStandIn.reset();
   mockPushSetUps.length = 0;
-  reportedErrors.length = 0;
   mockLinks.launch = Promise.resolve(null);
   mockLinks.reads = 0;
   mockLinks.listeners.clear();

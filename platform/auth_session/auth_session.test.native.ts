@@ -4,6 +4,8 @@ import path from 'node:path';
 
 import { DeviceEventEmitter, Platform } from 'react-native';
 
+import { reportedFailures } from '../../test_support/reported_failures';
+
 import { authSession, toBase64url } from './auth_session';
 
 // expo-web-browser and expo-crypto as they are, with only their native modules replaced, and React
@@ -99,14 +101,8 @@ jest.mock('react-native/Libraries/AppState/NativeAppState', () => ({
   },
 }));
 
-const reported: unknown[] = [];
-beforeAll(() => {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => reported.push(error),
-  };
-});
+const reported = reportedFailures();
 beforeEach(() => {
-  reported.length = 0;
   jest.clearAllMocks();
   mockFiles.contents.clear();
   mockFiles.failing = null;

@@ -1,5 +1,7 @@
 import { DeviceEventEmitter, Platform } from 'react-native';
 
+import { reportedFailures } from '../../test_support/reported_failures';
+
 import { incomingLinks } from './linking';
 
 // React Native's own Linking, with only its native module replaced: Android's intent module or
@@ -16,15 +18,9 @@ jest.mock('react-native/Libraries/Linking/NativeLinkingManager', () => ({ __esMo
 let mockLinksOn = true;
 jest.mock('../build_config', () => ({ linksEnabled: () => mockLinksOn }));
 
-const reported: unknown[] = [];
-beforeAll(() => {
-  (globalThis as { ErrorUtils?: unknown }).ErrorUtils = {
-    getGlobalHandler: () => (error: unknown) => reported.push(error),
-  };
-});
+const reported = reportedFailures();
 beforeEach(() => {
   mockLinksOn = true;
-  reported.length = 0;
   mockNative.getInitialURL.mockReset();
 });
 
