@@ -1,3 +1,5 @@
+import { KeptStateStandIn } from '../test_support/kept_state_stand_in';
+
 import { longestAddress } from './link_address';
 import {
   opensInSignInSession,
@@ -106,16 +108,8 @@ describe('a return address', () => {
 /** A phone's states: a fresh one for each sign-in, and the one kept, which outlives a run of the app. */
 function phone(fresh = ['first', 'second']): SignInStates {
   let next = 0;
-  let kept: string | null = null;
-  return {
-    randomState: () => fresh[next++]!,
-    keepState: (state) => (kept = state),
-    takeKeptState: (state) => {
-      if (state !== kept) return false;
-      kept = null;
-      return true;
-    },
-  };
+  const { keepState, takeKeptState } = new KeptStateStandIn();
+  return { randomState: () => fresh[next++]!, keepState, takeKeptState };
 }
 
 const signInPage = 'https://site.test:8443/login/google';

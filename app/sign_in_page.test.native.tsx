@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { SessionEnd } from '../platform/auth_session';
 import type { SignInConfiguration } from '../platform/build_config';
 import type { WebViewController } from '../platform/web_view';
+import { KeptStateStandIn } from '../test_support/kept_state_stand_in';
 import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
@@ -44,8 +45,7 @@ const mockSession = {
   launchReads: 0,
   listeners: new Set<(url: string) => void>(),
   states: 0,
-  /** What the phone kept: it outlives a run of the app. */
-  kept: null as string | null,
+  phone: new KeptStateStandIn(),
 };
 jest.mock('../platform/auth_session', () => ({
   authSession: {
@@ -62,12 +62,8 @@ jest.mock('../platform/auth_session', () => ({
       return () => mockSession.listeners.delete(listener);
     },
     randomState: () => `state${++mockSession.states}`,
-    keepState: (state: string) => (mockSession.kept = state),
-    takeKeptState: (state: string) => {
-      if (state !== mockSession.kept) return false;
-      mockSession.kept = null;
-      return true;
-    },
+    keepState: (state: string) => mockSession.phone.keepState(state),
+    takeKeptState: (state: string) => mockSession.phone.takeKeptState(state),
   },
 }));
 
@@ -89,7 +85,14 @@ beforeEach(() => {
   webViewStandIn.reset();
   mockLinks.launch = null;
   mockLinks.listeners.clear();
-  Object.assign(mockSession, { opened: [], end: null, launch: null, launchReads: 0, states: 0, kept: null });
+  Object.assign(mockSession, {
+    opened: [],
+    end: null,
+    launch: null,
+    launchReads: 0,
+    states: 0,
+    phone: new KeptStateStandIn(),
+  });
   mockSession.listeners.clear();
   controller.loadUrl.mockClear();
 });
@@ -212,7 +215,7 @@ describe('sign-in pages on', () => {
   ])(
     'a return that started the app, with %s, is taken as a return, never as a page of the site',
     async (_name, kept, loads) => {
-      mockSession.kept = kept;
+      mockSession.phone.kept = kept;
       mockLinks.launch = returned('code=C&state=state1');
       mockSession.launch = returned('code=C&state=state1');
       await showPage();
