@@ -4,10 +4,11 @@ import { longestAddress } from './link_address';
 import {
   opensInSignInSession,
   returnParameters,
+  signInAddress,
   SignInFlow,
+  signInLifetime,
   type SignInSite,
   type SignInStates,
-  withState,
 } from './sign_in';
 
 const site: SignInSite = {
@@ -60,13 +61,35 @@ describe('which addresses open in the sign-in session', () => {
 });
 
 describe('the sign-in address', () => {
+  const ours = 'state=S&code_challenge=C&code_challenge_method=S256';
   test.each([
-    ['https://site.test:8443/login/google', 'https://site.test:8443/login/google?state=S'],
-    ['https://Site.Test:8443/login/google?next=/cart#x', 'https://site.test:8443/login/google?next=/cart&state=S#x'],
-    // The site's own state would let the page choose the value a return is checked against.
-    ['https://site.test:8443/login/google?state=theirs&a=1&state=', 'https://site.test:8443/login/google?a=1&state=S'],
+    ['https://site.test:8443/login/google', `https://site.test:8443/login/google?${ours}`],
+    ['https://Site.Test:8443/login/google?next=/cart#x', `https://site.test:8443/login/google?next=/cart&${ours}#x`],
+    // The page's own would let whoever made the address choose what the site binds the code to.
+    ['https://site.test:8443/login/google?state=theirs&a=1&state=', `https://site.test:8443/login/google?a=1&${ours}`],
+    [
+      'https://site.test:8443/login/google?code_challenge=theirs&code_challenge_method=plain&b',
+      `https://site.test:8443/login/google?b&${ours}`,
+    ],
+    // Names a server reads as one of ours: decoded, in another letter case, as PHP reads them, or
+    // split at ";" as Python once did.
+    ['https://site.test:8443/login/google?st%61te=x&code%5Fchallenge=x', `https://site.test:8443/login/google?${ours}`],
+    [
+      'https://site.test:8443/login/google?STATE=x&Code_Challenge_Method=plain',
+      `https://site.test:8443/login/google?${ours}`,
+    ],
+    [
+      'https://site.test:8443/login/google?code.challenge=x&code+challenge=x&code[challenge=x',
+      `https://site.test:8443/login/google?${ours}`,
+    ],
+    ['https://site.test:8443/login/google?a=1;state=x&c=3', `https://site.test:8443/login/google?c=3&${ours}`],
+    // Only those.
+    [
+      'https://site.test:8443/login/google?states=1&code=2&challenge=3&state_=4&st%61tes=5',
+      `https://site.test:8443/login/google?states=1&code=2&challenge=3&state_=4&st%61tes=5&${ours}`,
+    ],
   ])('%s becomes %s', (url, expected) => {
-    expect(withState(url, 'S', site.siteHost)).toBe(expected);
+    expect(signInAddress(url, { state: 'S', challenge: 'C' }, site.siteHost)).toBe(expected);
   });
 });
 
@@ -105,22 +128,36 @@ describe('a return address', () => {
   });
 });
 
-/** A phone's states: a fresh one for each sign-in, and the one kept, which outlives a run of the app. */
-function phone(fresh = ['first', 'second']): SignInStates {
+const verifier = (name: string) => name.padEnd(43, '0');
+const challengeOf = (of: string) => `S256-${of.slice(0, 6)}`;
+
+/**
+ * A phone: its secrets in turn (a state, then a verifier, for each sign-in), its clock, and the
+ * sign-in it keeps, which outlives a run of the app.
+ */
+function phone(fresh = ['first', verifier('first'), 'second', verifier('second')]) {
   let next = 0;
-  const { keepState, takeKeptState } = new KeptStateStandIn();
-  return { randomState: () => fresh[next++]!, keepState, takeKeptState };
+  const kept = new KeptStateStandIn();
+  const clock = { now: 1_700_000_000_000 };
+  const states: SignInStates = {
+    randomSecret: () => fresh[next++]!,
+    challengeOf,
+    keepSignIn: kept.keepSignIn,
+    takeKeptSignIn: kept.takeKeptSignIn,
+  };
+  return { states, kept, clock, run: () => new SignInFlow(site, states, () => clock.now) };
 }
 
 const signInPage = 'https://site.test:8443/login/google';
-const redeem = (code: string, state: string) => `https://site.test:8443/app-sign-in?code=${code}&state=${state}`;
+const redeem = (code: string, state: string) =>
+  `https://site.test:8443/app-sign-in?code=${code}&state=${state}&code_verifier=${verifier(state)}`;
 
 describe('a sign-in', () => {
-  test('is taken back once, with its own state, and redeemed on the site', () => {
-    const signIn = new SignInFlow(site, phone());
+  test('is taken back once, with its own state, and redeemed on the site with its verifier', () => {
+    const signIn = phone().run();
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
     expect(signIn.begin(signInPage)).toEqual({
-      address: 'https://site.test:8443/login/google?state=first',
+      address: `https://site.test:8443/login/google?state=first&code_challenge=S256-first0&code_challenge_method=S256`,
       returnUrl: 'de.shop.app://sign-in',
     });
     expect(signIn.accept(ret('code=Evil&state=forged'))).toBeNull();
@@ -128,37 +165,109 @@ describe('a sign-in', () => {
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
   });
 
-  test('a new sign-in replaces the state of one not finished', () => {
-    const signIn = new SignInFlow(site, phone());
+  test('a new sign-in replaces the state and verifier of one not finished', () => {
+    const signIn = phone().run();
     signIn.begin(signInPage);
-    signIn.begin(signInPage);
+    expect(signIn.begin(signInPage)?.address).toContain('?state=second&code_challenge=S256-second&');
     expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
     expect(signIn.accept(ret('code=C&state=second'))).toBe(redeem('C', 'second'));
   });
 
   test('on iOS the redeeming page carries the iOS marker, as every page the app opens', () => {
-    const signIn = new SignInFlow({ ...site, isIOS: true }, phone(['S']));
+    const signIn = new SignInFlow({ ...site, isIOS: true }, phone(['S', verifier('S')]).states);
     signIn.begin(signInPage);
-    expect(signIn.accept(ret('code=C&state=S'))).toBe('https://site.test:8443/app-sign-in?code=C&state=S&app=ios');
+    expect(signIn.accept(ret('code=C&state=S'))).toBe(`${redeem('C', 'S')}&app=ios`);
   });
 
-  test('a state that would need encoding is refused before anything opens', () => {
-    const signIn = new SignInFlow(site, phone(['a&b']));
+  test('keeps its state, verifier and end on the phone', () => {
+    const device = phone();
+    device.run().begin(signInPage);
+    expect(device.kept.kept).toEqual({
+      state: 'first',
+      verifier: verifier('first'),
+      expiresAt: device.clock.now + signInLifetime,
+    });
+  });
+
+  test.each([
+    ['a state that would need encoding', ['a&b', verifier('v')]],
+    ['a verifier that would need encoding', ['S', verifier('v&')]],
+    ['a verifier of 42 characters', ['S', 'v'.repeat(42)]],
+    ['a verifier of 129 characters', ['S', 'v'.repeat(129)]],
+  ])('%s is refused before anything opens', (_name, fresh) => {
+    const device = phone(fresh);
+    expect(() => device.run().begin(signInPage)).toThrow(/URL-safe/);
+    expect(device.kept.kept).toBeNull();
+  });
+
+  test('a challenge that would need encoding is refused before anything opens', () => {
+    const device = phone();
+    const signIn = new SignInFlow(site, { ...device.states, challengeOf: () => 'a/b' });
     expect(() => signIn.begin(signInPage)).toThrow(/URL-safe/);
+  });
+});
+
+describe('a sign-in that expires', () => {
+  // A cancelled sign-in, or one that never returned: Android may still hand over its return
+  // after the session closed, so it ends only with time.
+  test.each<[string, boolean, number]>([
+    ['a moment after it started', true, 0],
+    ['just before its end', true, signInLifetime - 1],
+    ['at its end', false, signInLifetime],
+    ['an hour later', false, 60 * 60 * 1000],
+  ])('returned %s: taken %s, and forgotten here and on the phone', (_name, taken, elapsed) => {
+    const device = phone();
+    const signIn = device.run();
+    signIn.begin(signInPage);
+    device.clock.now += elapsed;
+    expect(signIn.accept(ret('code=C&state=first'))).toBe(taken ? redeem('C', 'first') : null);
+    expect(device.kept.kept).toBeNull();
+    // Not even with the clock set back.
+    device.clock.now -= elapsed;
+    expect(signIn.accept(ret('code=C&state=first'))).toBeNull();
+  });
+
+  test('is forgotten by any return once it has expired, the phone’s copy too', () => {
+    const device = phone();
+    const signIn = device.run();
+    signIn.begin(signInPage);
+    device.clock.now += signInLifetime;
+    expect(signIn.accept(ret('code=Evil&state=forged'))).toBeNull();
+    expect(device.kept.kept).toBeNull();
+  });
+
+  test('is not forgotten by another return before it expires', () => {
+    const device = phone();
+    const signIn = device.run();
+    signIn.begin(signInPage);
+    device.clock.now += signInLifetime - 1;
+    expect(signIn.accept(ret('code=Evil&state=forged'))).toBeNull();
+    expect(signIn.accept(ret('code=C&state=first'))).toBe(redeem('C', 'first'));
   });
 });
 
 describe('a return that starts the app anew', () => {
   // Android ended the app while the session was open: the return reaches a new run of the app,
   // which has only what the phone kept.
-  test('is taken with the state the ended run kept, once, in that run or any later one', () => {
+  test('is taken with the sign-in the ended run kept, once, in that run or any later one', () => {
     const device = phone();
-    new SignInFlow(site, device).begin(signInPage);
-    const restarted = new SignInFlow(site, device);
+    device.run().begin(signInPage);
+    const restarted = device.run();
     expect(restarted.accept(ret('code=Evil&state=forged'))).toBeNull();
     expect(restarted.accept(ret('code=C&state=first'))).toBe(redeem('C', 'first'));
     expect(restarted.accept(ret('code=C&state=first'))).toBeNull();
-    expect(new SignInFlow(site, device).accept(ret('code=C&state=first'))).toBeNull();
+    expect(device.run().accept(ret('code=C&state=first'))).toBeNull();
+  });
+
+  test.each<[string, boolean, number]>([
+    ['just before its end', true, signInLifetime - 1],
+    ['at its end', false, signInLifetime],
+  ])('that comes %s: taken %s', (_name, taken, elapsed) => {
+    const device = phone();
+    device.run().begin(signInPage);
+    device.clock.now += elapsed;
+    expect(device.run().accept(ret('code=C&state=first'))).toBe(taken ? redeem('C', 'first') : null);
+    expect(device.kept.kept).toBeNull();
   });
 
   test.each([
@@ -166,9 +275,9 @@ describe('a return that starts the app anew', () => {
     ['a sign-in the new run started', (_run: SignInFlow, restarted: SignInFlow) => restarted.begin(signInPage)],
   ])('is refused after %s', (_name, before) => {
     const device = phone();
-    const run = new SignInFlow(site, device);
+    const run = device.run();
     run.begin(signInPage);
-    const restarted = new SignInFlow(site, device);
+    const restarted = device.run();
     before(run, restarted);
     expect(restarted.accept(ret('code=C&state=first'))).toBeNull();
   });

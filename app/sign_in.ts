@@ -1,10 +1,13 @@
 // Providers such as Google refuse their sign-in inside an embedded web view, so the site's
 // sign-in pages open in the system's sign-in session instead. Cookies set there never reach the
 // web view: the site hands the result back as a one-time code on the app's return address, which
-// any other app can send the app too (on Android as an ordinary link). So a return is taken only
-// when it carries back, once, the random state this app added to the sign-in address.
+// any other app can send the app too (on Android as an ordinary link), and which another app
+// claiming the same scheme may receive instead. So a return is taken only when it carries back,
+// once and within minutes, the random state this app added to the sign-in address; and the code
+// redeems only with the verifier whose challenge that address carried (PKCE, RFC 7636), which
+// never leaves this app but in the redeeming page's address.
 
-import type { AuthSession } from '../platform/auth_session';
+import type { AuthSession, KeptSignIn } from '../platform/auth_session';
 
 import { linkedAddress, longestAddress } from './link_address';
 
@@ -68,12 +71,42 @@ export function opensInSignInSession(url: string, { siteHost, setting }: SignInS
   return page !== null && setting.paths.some((prefix) => under(page.path, prefix));
 }
 
-/** The sign-in page with our state as its only `state` parameter, the rest kept in order. */
-export function withState(url: string, state: string, siteHost: string): string | null {
+/** What the app adds to a sign-in address: its state and the verifier's challenge. */
+export interface SignInStart {
+  state: string;
+  challenge: string;
+}
+
+const startParameters = new Set(['state', 'code_challenge', 'code_challenge_method']);
+
+/**
+ * A query parameter's name as a server may read it: percent-decoded, "+" a space, in one letter
+ * case, and ".", " " and "[" as "_" (as PHP does). Python before 3.9.2 also split at ";".
+ */
+function namesAsRead(part: string): string[] {
+  return part.split(';').map((piece) =>
+    piece
+      .split('=')[0]!
+      .replace(/\+/g, ' ')
+      .replace(/%([0-9A-Fa-f]{2})/g, (_all, hex: string) => String.fromCharCode(parseInt(hex, 16)))
+      .toLowerCase()
+      .replace(/[. []/g, '_'),
+  );
+}
+
+/**
+ * The sign-in page with our state and challenge as its only such parameters, the rest kept in
+ * order. A page's own one would let whoever made the address choose what the site binds the code
+ * to, whichever of two a server reads: so any that a server could read as one of ours goes.
+ */
+export function signInAddress(url: string, { state, challenge }: SignInStart, siteHost: string): string | null {
   const page = sitePage(url, siteHost);
   if (page === null) return null;
-  const kept = page.query.split('&').filter((part) => part !== '' && part.split('=')[0] !== 'state');
-  return `https://${siteHost}${page.path}?${[...kept, `state=${state}`].join('&')}${page.hash}`;
+  const kept = page.query
+    .split('&')
+    .filter((part) => part !== '' && !namesAsRead(part).some((name) => startParameters.has(name)));
+  const ours = [`state=${state}`, `code_challenge=${challenge}`, 'code_challenge_method=S256'];
+  return `https://${siteHost}${page.path}?${[...kept, ...ours].join('&')}${page.hash}`;
 }
 
 /**
@@ -98,20 +131,30 @@ export function returnParameters(link: unknown, scheme: string): { code: string;
   return code === undefined || state === undefined ? null : { code, state };
 }
 
-/** What a sign-in needs of the phone: fresh states, and one kept where it outlives the app. */
-export type SignInStates = Pick<AuthSession, 'randomState' | 'keepState' | 'takeKeptState'>;
+/** What a sign-in needs of the phone: fresh secrets, their challenge, and one sign-in kept where it outlives the app. */
+export type SignInStates = Pick<AuthSession, 'randomSecret' | 'challengeOf' | 'keepSignIn' | 'takeKeptSignIn'>;
 
 /**
- * One sign-in at a time: the state it was started with, until a return has used it. The state is
- * kept on the phone as well, for a return that starts the app anew after Android ended it.
+ * How long a sign-in waits for its return, from its start: ample for signing in, and a cancelled
+ * sign-in's state and verifier do not outlive it. On Android a session that closed may still
+ * return afterwards (the library's race), so closing alone does not end it.
+ */
+export const signInLifetime = 10 * 60 * 1000;
+
+/**
+ * One sign-in at a time: the state and verifier it was started with, until a return has used
+ * them or they expire. They are kept on the phone as well, for a return that starts the app anew
+ * after Android ended it.
  */
 export class SignInFlow {
-  /** The state of the sign-in this run of the app started, until a return uses it. */
-  private pendingState: string | null = null;
+  /** The sign-in this run of the app started, until a return uses it. */
+  private pending: KeptSignIn | null = null;
 
   constructor(
     private readonly site: SignInSite,
     private readonly states: SignInStates,
+    /** The time, as `Date.now()` gives it. */
+    private readonly now: () => number = () => Date.now(),
   ) {}
 
   opens(url: string): boolean {
@@ -119,42 +162,53 @@ export class SignInFlow {
   }
 
   /**
-   * Starts a sign-in at `url`: the address to open in the session, with a fresh state that
-   * replaces any earlier one, and the address the session waits for.
+   * Starts a sign-in at `url`: the address to open in the session, with a fresh state and
+   * challenge that replace any earlier ones, and the address the session waits for.
    */
   begin(url: string): { address: string; returnUrl: string } | null {
-    const state = this.states.randomState();
-    if (!tokenPattern.test(state)) throw new Error('The sign-in state is not URL-safe');
-    const address = withState(url, state, this.site.siteHost);
+    const state = this.states.randomSecret();
+    const verifier = this.states.randomSecret();
+    const challenge = this.states.challengeOf(verifier);
+    // They travel unencoded; RFC 7636 §4.1 asks 43 to 128 characters of a verifier.
+    if (![state, challenge].every((value) => tokenPattern.test(value)) || !/^[A-Za-z0-9._~-]{43,128}$/.test(verifier)) {
+      throw new Error('The sign-in state or verifier is not URL-safe');
+    }
+    const address = signInAddress(url, { state, challenge }, this.site.siteHost);
     if (address === null) return null;
-    this.pendingState = state;
-    this.states.keepState(state);
+    this.pending = { state, verifier, expiresAt: this.now() + signInLifetime };
+    this.states.keepSignIn(this.pending);
     return { address, returnUrl: returnAddress(this.site.setting.scheme) };
   }
 
   /**
-   * The site's page that redeems the code, for a return that carries the pending state; null for
-   * any other link, and for every later one with the same state.
+   * The site's page that redeems the code, for a return that carries the pending state in time;
+   * null for any other link, and for every later one with the same state.
    */
   accept(link: unknown): string | null {
     const returned = returnParameters(link, this.site.setting.scheme);
-    if (returned === null || !this.usesUp(returned.state)) return null;
+    if (returned === null) return null;
+    const verifier = this.usesUp(returned.state);
+    if (verifier === null) return null;
     const { siteHost, isIOS, setting } = this.site;
-    return linkedAddress(`https://${siteHost}${setting.returnPath}?code=${returned.code}&state=${returned.state}`, {
-      siteHost,
-      isIOS,
-    });
+    const query = `code=${returned.code}&state=${returned.state}&code_verifier=${verifier}`;
+    return linkedAddress(`https://${siteHost}${setting.returnPath}?${query}`, { siteHost, isIOS });
   }
 
-  /** Whether `state` is the pending one; if so, it is pending no more, here or on the phone. */
-  private usesUp(state: string): boolean {
-    const pending = this.pendingState;
-    // The kept state is this run's own once it has started a sign-in; before that, it is what an
+  /**
+   * The verifier, when `state` is the pending sign-in's and it has not expired; it is then
+   * pending no more, here or on the phone.
+   */
+  private usesUp(state: string): string | null {
+    const now = this.now();
+    const pending = this.pending;
+    // The kept sign-in is this run's own once it has started one; before that, it is what an
     // earlier run of the app started.
-    if (pending === null) return this.states.takeKeptState(state);
-    if (state !== pending) return false;
-    this.pendingState = null;
-    this.states.takeKeptState(state);
-    return true;
+    if (pending === null) return this.states.takeKeptSignIn(state, now);
+    const expired = now >= pending.expiresAt;
+    if (!expired && state !== pending.state) return null;
+    this.pending = null;
+    // Taken with its own state, the phone's copy goes too, expired or not.
+    this.states.takeKeptSignIn(pending.state, now);
+    return expired ? null : pending.verifier;
   }
 }

@@ -2,13 +2,14 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { SessionEnd } from '../platform/auth_session';
+import type { KeptSignIn, SessionEnd } from '../platform/auth_session';
 import type { SignInConfiguration } from '../platform/build_config';
 import type { WebViewController } from '../platform/web_view';
 import { KeptStateStandIn } from '../test_support/kept_state_stand_in';
 import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
+import { signInLifetime } from './sign_in';
 import { WebViewPage } from './webview_page';
 
 // The page with sign-in pages on and off, over the app's own boundaries: the configuration, the
@@ -41,17 +42,23 @@ jest.mock('./push_setup', () => ({ setUpPushNotifications: () => undefined }));
 const mockSession = {
   opened: [] as [string, string][],
   end: null as ((end: SessionEnd) => void) | null,
+  fail: null as ((error: Error) => void) | null,
   launch: null as string | null,
   launchReads: 0,
   listeners: new Set<(url: string) => void>(),
-  states: 0,
+  secrets: 0,
   phone: new KeptStateStandIn(),
 };
+/** The verifier of the n-th sign-in, whose state is `state<n>`. */
+const mockVerifier = (n: number) => `verifier${n}`.padEnd(43, '0');
 jest.mock('../platform/auth_session', () => ({
   authSession: {
     open: (address: string, returnUrl: string) => {
       mockSession.opened.push([address, returnUrl]);
-      return new Promise((resolve) => (mockSession.end = resolve));
+      return new Promise((resolve, reject) => {
+        mockSession.end = resolve;
+        mockSession.fail = reject;
+      });
     },
     initialReturn: () => {
       mockSession.launchReads += 1;
@@ -61,9 +68,15 @@ jest.mock('../platform/auth_session', () => ({
       mockSession.listeners.add(listener);
       return () => mockSession.listeners.delete(listener);
     },
-    randomState: () => `state${++mockSession.states}`,
-    keepState: (state: string) => mockSession.phone.keepState(state),
-    takeKeptState: (state: string) => mockSession.phone.takeKeptState(state),
+    // A state, then a verifier, for each sign-in.
+    randomSecret: () => {
+      mockSession.secrets += 1;
+      const n = Math.ceil(mockSession.secrets / 2);
+      return mockSession.secrets % 2 === 1 ? `state${n}` : mockVerifier(n);
+    },
+    challengeOf: (verifier: string) => `S256-${verifier.slice(0, 9)}`,
+    keepSignIn: (kept: KeptSignIn) => mockSession.phone.keepSignIn(kept),
+    takeKeptSignIn: (state: string, now: number) => mockSession.phone.takeKeptSignIn(state, now),
   },
 }));
 
@@ -88,9 +101,10 @@ beforeEach(() => {
   Object.assign(mockSession, {
     opened: [],
     end: null,
+    fail: null,
     launch: null,
     launchReads: 0,
-    states: 0,
+    secrets: 0,
     phone: new KeptStateStandIn(),
   });
   mockSession.listeners.clear();
@@ -115,6 +129,9 @@ async function showPage() {
 }
 
 const marker = Platform.OS === 'ios' ? '&app=ios' : '';
+/** The site's redeeming page, as the web view should load it, for a code of the n-th sign-in. */
+const redeeming = (code: string, n: number) =>
+  `https://site.test:8443/app-sign-in?code=${code}&state=state${n}&code_verifier=${mockVerifier(n)}${marker}`;
 const returned = (query: string) => `de.shop.app://sign-in?${query}`;
 const arrive = (listeners: Set<(url: string) => void>, url: string) =>
   act(async () => listeners.forEach((listener) => listener(url)));
@@ -153,15 +170,16 @@ describe('sign-in pages on', () => {
     await showPage();
     await startSignIn();
     expect(mockSession.opened).toEqual([
-      ['https://site.test:8443/login/google?next=/cart&state=state1', 'de.shop.app://sign-in'],
+      [
+        'https://site.test:8443/login/google?next=/cart&state=state1&code_challenge=S256-verifier1&code_challenge_method=S256',
+        'de.shop.app://sign-in',
+      ],
     ]);
     await endSession({ type: 'returned', url: returned('code=C1&state=state1') });
     // Android hands the same address to the app's links as well.
     await arrive(mockSession.listeners, returned('code=C1&state=state1'));
     await arrive(mockLinks.listeners, returned('code=C1&state=state1'));
-    expect(controller.loadUrl.mock.calls).toEqual([
-      [`https://site.test:8443/app-sign-in?code=C1&state=state1${marker}`],
-    ]);
+    expect(controller.loadUrl.mock.calls).toEqual([[redeeming('C1', 1)]]);
     expect(reportedErrors).toEqual([]);
   });
 
@@ -177,6 +195,20 @@ describe('sign-in pages on', () => {
     expect(mockSession.opened).toHaveLength(2);
   });
 
+  test.each<[string, () => Promise<void>, unknown[]]>([
+    ['returned', () => endSession({ type: 'returned', url: returned('code=C1&state=state1') }), []],
+    ['closed', () => endSession({ type: 'closed' }), []],
+    // No browser to open it in, or the system refused: reported, and the next sign-in opens all the same.
+    ['failed to open', () => act(async () => mockSession.fail!(new Error('no browser'))), [new Error('no browser')]],
+  ])('once a session has %s, the next sign-in page opens one', async (_name, end, reported) => {
+    await showPage();
+    await startSignIn();
+    await end();
+    await startSignIn();
+    expect(mockSession.opened).toHaveLength(2);
+    expect(reportedErrors).toEqual(reported);
+  });
+
   test('a cancelled sign-in leaves the web view where it was', async () => {
     await showPage();
     await startSignIn();
@@ -190,9 +222,25 @@ describe('sign-in pages on', () => {
     await endSession({ type: 'closed' });
     await arrive(mockSession.listeners, returned('code=C2&state=state1'));
     await arrive(mockSession.listeners, returned('code=C3&state=state1'));
-    expect(controller.loadUrl.mock.calls).toEqual([
-      [`https://site.test:8443/app-sign-in?code=C2&state=state1${marker}`],
-    ]);
+    expect(controller.loadUrl.mock.calls).toEqual([[redeeming('C2', 1)]]);
+  });
+
+  test.each([
+    ['just before it expires', [[redeeming('C2', 1)]], signInLifetime - 1],
+    ['once it has expired', [], signInLifetime],
+  ])('a return that comes as a link after the session closed, %s', async (_name, loads, elapsed) => {
+    const clock = jest.spyOn(Date, 'now').mockReturnValue(1_700_000_000_000);
+    try {
+      await showPage();
+      await startSignIn();
+      await endSession({ type: 'closed' });
+      clock.mockReturnValue(1_700_000_000_000 + elapsed);
+      await arrive(mockSession.listeners, returned('code=C2&state=state1'));
+      expect(controller.loadUrl.mock.calls).toEqual(loads);
+      expect(mockSession.phone.kept).toBeNull();
+    } finally {
+      clock.mockRestore();
+    }
   });
 
   test.each([
@@ -210,12 +258,14 @@ describe('sign-in pages on', () => {
 
   test.each([
     // Android ended the app while the session was open; the phone kept that run's state.
-    ['the state the ended run kept', 'state1', [[`https://site.test:8443/app-sign-in?code=C&state=state1${marker}`]]],
+    ['the sign-in the ended run kept', 60_000, [[redeeming('C', 1)]]],
+    ['the sign-in the ended run kept, expired', -1, []],
     ['a state nobody kept', null, []],
   ])(
     'a return that started the app, with %s, is taken as a return, never as a page of the site',
-    async (_name, kept, loads) => {
-      mockSession.phone.kept = kept;
+    async (_name, expiresIn, loads) => {
+      mockSession.phone.kept =
+        expiresIn === null ? null : { state: 'state1', verifier: mockVerifier(1), expiresAt: Date.now() + expiresIn };
       mockLinks.launch = returned('code=C&state=state1');
       mockSession.launch = returned('code=C&state=state1');
       await showPage();

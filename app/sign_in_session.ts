@@ -19,8 +19,10 @@ export class SignInSessions {
     site: SignInSite,
     private readonly load: (address: string) => void,
     private readonly session: AuthSession = authSession,
+    /** The time, as `Date.now()` gives it: a sign-in expires (`signInLifetime`). */
+    now: () => number = () => Date.now(),
   ) {
-    this.flow = new SignInFlow(site, session);
+    this.flow = new SignInFlow(site, session, now);
   }
 
   /** For the web view: the sign-in pages, and how they open. */
@@ -43,7 +45,7 @@ export class SignInSessions {
     }
   }
 
-  /** Loads the site's redeeming page for a return that carries the pending state; ignores anything else. */
+  /** Loads the site's redeeming page for a return that carries the pending state in time; ignores anything else. */
   returned(link: string): void {
     const address = this.flow.accept(link);
     if (address !== null) this.load(address);

@@ -6,7 +6,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 
 import { reportedFailures } from '../../test_support/reported_failures';
 
-import { authSession, toBase64url } from './auth_session';
+import { authSession, fromBase64url, toBase64url } from './auth_session';
 
 // expo-web-browser and expo-crypto as they are, with only their native modules replaced, and React
 // Native's Linking and AppState over mocked native modules: Android's sign-in is the library's
@@ -31,10 +31,11 @@ jest.mock('expo-crypto/build/ExpoCrypto', () => ({
   __esModule: true,
   default: {
     getRandomValues: (array: Uint8Array) => mockCrypto.getRandomValues(array),
-    // As the native module computes it: the UTF-8 bytes, hashed (CryptoModule.kt, CryptoModule.swift).
+    // As the native module computes it: the UTF-8 bytes, hashed, in hex or padded base64 on one
+    // line (CryptoModule.kt, CryptoModule.swift).
     digestString: (algorithm: string, data: string, options: { encoding: string }) =>
-      algorithm === 'SHA-256' && options.encoding === 'hex'
-        ? require('node:crypto').createHash('sha256').update(data).digest('hex')
+      algorithm === 'SHA-256' && ['hex', 'base64'].includes(options.encoding)
+        ? require('node:crypto').createHash('sha256').update(data, 'utf8').digest(options.encoding)
         : 'unknown',
   },
 }));
@@ -179,65 +180,140 @@ describe(`the launch link on ${Platform.OS}`, () => {
   });
 });
 
-describe('the state', () => {
-  test('is 32 bytes from the native secure random source, in base64url', () => {
+describe('the secrets', () => {
+  // RFC 7636, Appendix B: the verifier's 32 random octets, the verifier, and its S256 challenge.
+  const rfcOctets = [
+    116, 24, 223, 180, 151, 153, 224, 37, 79, 250, 96, 125, 216, 173, 187, 186, 22, 212, 37, 77, 105, 214, 191, 240, 91,
+    88, 5, 88, 83, 132, 141, 121,
+  ];
+
+  test('are 32 bytes from the native secure random source, in base64url, and give the S256 challenge (RFC 7636, Appendix B)', () => {
     mockCrypto.getRandomValues.mockImplementation((array: Uint8Array) => {
-      array.fill(0xfb);
+      array.set(rfcOctets);
       return array;
     });
-    const state = authSession.randomState();
+    const verifier = authSession.randomSecret();
     expect(mockCrypto.getRandomValues).toHaveBeenCalledWith(expect.any(Uint8Array));
     expect((mockCrypto.getRandomValues.mock.calls[0]![0] as Uint8Array).length).toBe(32);
-    expect(state).toBe(Buffer.alloc(32, 0xfb).toString('base64url'));
+    expect(verifier).toBe('dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk');
+    expect(authSession.challengeOf(verifier)).toBe('E9Melhoa2OwvFrEMTJguCHaoeK1t8URWbuGJSstw-cM');
   });
 
-  test.each([[0], [1], [2], [3], [31], [32], [33]])('of %i bytes is written as Node writes base64url', (length) => {
-    const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) % 256);
-    expect(toBase64url(bytes)).toBe(Buffer.from(bytes).toString('base64url'));
+  // Digests whose base64 has "+" and "/" (that of "c" × 43 has both), and the longest verifier.
+  test.each([['a'.repeat(43)], ['c'.repeat(43)], ['d'.repeat(43)], ['~._-'.repeat(11)], ['0'.repeat(128)]])(
+    'the challenge of %s is as Node computes it',
+    (verifier) => {
+      expect(authSession.challengeOf(verifier)).toBe(createHash('sha256').update(verifier).digest('base64url'));
+    },
+  );
+
+  test.each([[0], [1], [2], [3], [31], [32], [33]])(
+    'of %i bytes are written and read as Node does base64url',
+    (length) => {
+      const bytes = Uint8Array.from({ length }, (_, i) => (i * 97 + 13) % 256);
+      const text = Buffer.from(bytes).toString('base64url');
+      expect(toBase64url(bytes)).toBe(text);
+      expect(fromBase64url(text)).toEqual(bytes);
+      expect(fromBase64url(Buffer.from(bytes).toString('base64').replace(/=+$/, ''), true)).toEqual(bytes);
+    },
+  );
+
+  test.each([
+    ['a character of neither alphabet', 'ab=c', false],
+    ['base64’s own "+" as base64url', 'ab+c', false],
+    ['base64url’s "-" as base64', 'ab-c', true],
+    ['a length no bytes have', 'abcde', false],
+  ])('are not read from %s', (_name, text, standard) => {
+    expect(() => fromBase64url(text, standard)).toThrow(/Not base64/);
   });
 });
 
-describe('the kept state', () => {
+describe('the kept sign-in', () => {
   const state = 'Vd3mQ2x7cYt0h9Ww-Ro_Lk1sEa4fZbN8uJpGiHqOyXn';
+  const verifier = 'dBjftJeZ4CVP-mB92K27uhbUJU1p1r_wW1gFWFOEjXk';
+  const start = 1_700_000_000_000;
+  const expiresAt = start + 600_000;
   const sha256 = (text: string) => createHash('sha256').update(text).digest('hex');
+  const fileName = 'file:///data/user/0/de.shop.app/cache/sign-in-state';
+  const fileText = () => mockFiles.contents.get(fileName)!;
+  const xor = (a: Uint8Array, b: Uint8Array) => a.map((byte, i) => byte ^ b[i]!);
 
   test.each([
     ['a cache folder with its slash', 'file:///data/user/0/de.shop.app/cache/'],
     ['a cache folder without one', 'file:///var/mobile/Containers/Data/Application/A1/Library/Caches'],
-  ])('is the digest alone, in a file in the app’s cache, on %s', (_name, cacheDirectory) => {
+  ])('is one file in the app’s cache, on %s', (_name, cacheDirectory) => {
     mockFiles.cacheDirectory = cacheDirectory;
-    authSession.keepState(state);
-    expect([...mockFiles.contents]).toEqual([[`${cacheDirectory.replace(/\/$/, '')}/sign-in-state`, sha256(state)]]);
+    authSession.keepSignIn({ state, verifier, expiresAt });
+    expect([...mockFiles.contents.keys()]).toEqual([`${cacheDirectory.replace(/\/$/, '')}/sign-in-state`]);
   });
 
-  test('is taken once, only with the state itself, and replaced by the next one', () => {
-    authSession.keepState('first');
-    authSession.keepState(state);
-    expect(authSession.takeKeptState('first')).toBe(false);
-    // What the phone stores cannot be sent back in its place.
-    expect(authSession.takeKeptState(sha256(state))).toBe(false);
-    expect(authSession.takeKeptState(state)).toBe(true);
-    expect(authSession.takeKeptState(state)).toBe(false);
+  test('is the state’s digest, the end, and a verifier that neither the file alone nor another state unmasks', () => {
+    authSession.keepSignIn({ state, verifier, expiresAt });
+    const kept = JSON.parse(fileText());
+    expect(kept).toEqual({ state: sha256(state), expiresAt, verifier: expect.stringMatching(/^[\w-]{43}$/) });
+    expect(fileText()).not.toContain(state);
+    expect(fileText()).not.toContain(verifier);
+    // Nor unmasked with what the file holds: the state's digest is no key to it.
+    expect(toBase64url(xor(fromBase64url(kept.verifier), Buffer.from(kept.state, 'hex')))).not.toBe(verifier);
+    // Another state masks it otherwise.
+    authSession.keepSignIn({ state: `${state.slice(1)}A`, verifier, expiresAt });
+    expect(JSON.parse(fileText()).verifier).not.toBe(kept.verifier);
+  });
+
+  test.each<[string, string | null, boolean, string, number]>([
+    ['its state, in time', verifier, false, state, start],
+    ['its state, just before its end', verifier, false, state, expiresAt - 1],
+    ['its state, at its end', null, false, state, expiresAt],
+    ['another state, in time', null, true, 'forged', start],
+    ['its digest for the state, in time', null, true, sha256(state), start],
+    ['another state, at its end', null, false, 'forged', expiresAt],
+  ])('with %s gives %s; the file stays: %s', (_name, expected, stays, returned, now) => {
+    authSession.keepSignIn({ state, verifier, expiresAt });
+    expect(authSession.takeKeptSignIn(returned, now)).toBe(expected);
+    expect(mockFiles.contents.size).toBe(stays ? 1 : 0);
+    expect(reported).toEqual([]);
+  });
+
+  test('is taken once, and replaced by the next one', () => {
+    const first = 'first'.padEnd(43, 'F');
+    authSession.keepSignIn({ state: first, verifier: 'A'.repeat(43), expiresAt });
+    authSession.keepSignIn({ state, verifier, expiresAt });
+    expect(authSession.takeKeptSignIn(first, start)).toBeNull();
+    expect(authSession.takeKeptSignIn(state, start)).toBe(verifier);
+    expect(authSession.takeKeptSignIn(state, start)).toBeNull();
     expect(mockFiles.contents.size).toBe(0);
     expect(reported).toEqual([]);
   });
 
-  test('that cannot be written is reported, and leaves no earlier state behind', () => {
-    authSession.keepState('first');
+  test.each([
+    ['the digest an earlier version kept', () => sha256(state)],
+    ['not JSON', () => '{'],
+    ['no end', () => JSON.stringify({ state: sha256(state), verifier })],
+    ['an end that is no time', () => JSON.stringify({ state: sha256(state), expiresAt: `${expiresAt}`, verifier })],
+    ['no verifier', () => JSON.stringify({ state: sha256(state), expiresAt })],
+  ])('is not taken from a file of %s, which goes', (_name, text) => {
+    mockFiles.contents.set(fileName, text());
+    expect(authSession.takeKeptSignIn(state, start)).toBeNull();
+    expect(mockFiles.contents.size).toBe(0);
+    expect(reported).toEqual([]);
+  });
+
+  test('that cannot be written is reported, and leaves no earlier one behind', () => {
+    const first = 'first'.padEnd(43, 'F');
+    authSession.keepSignIn({ state: first, verifier, expiresAt });
     mockFiles.failing = 'write';
-    expect(() => authSession.keepState(state)).not.toThrow();
+    expect(() => authSession.keepSignIn({ state, verifier, expiresAt })).not.toThrow();
     mockFiles.failing = null;
-    expect([authSession.takeKeptState('first'), authSession.takeKeptState(state)]).toEqual([false, false]);
+    expect([authSession.takeKeptSignIn(first, start), authSession.takeKeptSignIn(state, start)]).toEqual([null, null]);
     expect(reported).toEqual([new Error('write failed')]);
   });
 
   test.each(['textSync', 'delete'] as const)('is not taken when its file fails to %s: reported', (method) => {
-    authSession.keepState(state);
+    authSession.keepSignIn({ state, verifier, expiresAt });
     mockFiles.failing = method;
-    expect(authSession.takeKeptState(state)).toBe(false);
+    expect(authSession.takeKeptSignIn(state, start)).toBeNull();
     expect(reported).toEqual([new Error(`${method} failed`)]);
   });
-
   // The app calls these native members itself, past the libraries' JavaScript: an upgrade that
   // renames one must fail here rather than on a phone.
   test.each([
@@ -263,11 +339,14 @@ describe('the kept state', () => {
   });
 
   test.each([
-    ['expo-crypto/android/src/main/java/expo/modules/crypto/CryptoModule.kt'],
-    ['expo-crypto/ios/CryptoModule.swift'],
-  ])('the digest it uses is in %s', (file) => {
-    expect(readFileSync(path.join(__dirname, '../../node_modules', file), 'utf8')).toMatch(
-      /\bFunction\("digestString"/,
-    );
+    ['expo-crypto/android/src/main/java/expo/modules/crypto/CryptoModule.kt', /\bFunction\("digestString"/],
+    ['expo-crypto/ios/CryptoModule.swift', /\bFunction\("digestString"/],
+    [
+      'expo-crypto/android/src/main/java/expo/modules/crypto/DigestOptions.kt',
+      /\bHEX\("hex"\)[\s\S]*\bBASE64\("base64"\)/,
+    ],
+    ['expo-crypto/ios/DigestOptions.swift', /\bcase hex = "hex"[\s\S]*\bcase base64 = "base64"/],
+  ])('the digest it uses is in %s', (file, member) => {
+    expect(readFileSync(path.join(__dirname, '../../node_modules', file), 'utf8')).toMatch(member);
   });
 });

@@ -7,17 +7,17 @@ import { openAuthSessionAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
 import { reportFailure, unawaited } from '../error_reporting';
-import type { AuthSession } from './auth_session.types';
+import type { AuthSession, KeptSignIn } from './auth_session.types';
 
-export type { AuthSession, SessionEnd } from './auth_session.types';
+export type { AuthSession, KeptSignIn, SessionEnd } from './auth_session.types';
 
 const nativeCrypto: {
   getRandomValues(array: Uint8Array): void;
-  digestString(algorithm: 'SHA-256', data: string, options: { encoding: 'hex' }): string;
+  digestString(algorithm: 'SHA-256', data: string, options: { encoding: 'hex' | 'base64' }): string;
 } = ExpoCrypto;
 
 // expo-file-system's native module alone, for the same reason: its main entry brings its whole
-// JavaScript API (directories, pickers, transfers, streams) for one file of 64 characters. These
+// JavaScript API (directories, pickers, transfers, streams) for one file of some 150 characters. These
 // are the members its own File class calls (src/File.ts), synchronous on both phones.
 interface NativeFile {
   readonly exists: boolean;
@@ -31,7 +31,7 @@ interface NativeFileSystem {
   readonly FileSystemFile: new (uri: string) => NativeFile;
 }
 
-/** The kept state's file, in the app's cache: no backup copies it, and no other app can read it. */
+/** The kept sign-in's file, in the app's cache: no backup copies it, and no other app can read it. */
 function keptStateFile(): NativeFile {
   const { cacheDirectory, FileSystemFile } = requireNativeModule<NativeFileSystem>('FileSystem');
   const file = new FileSystemFile(`${cacheDirectory.replace(/\/?$/, '/')}sign-in-state`);
@@ -39,14 +39,20 @@ function keptStateFile(): NativeFile {
   return file;
 }
 
-const digestOf = (state: string) => nativeCrypto.digestString('SHA-256', state, { encoding: 'hex' });
+// The native digest hashes the string's UTF-8 (`data.toByteArray()` in CryptoModule.kt:28,
+// `str.data(using: .utf8)` in CryptoModule.swift:28), which for the ASCII of a state or a
+// verifier is those very bytes; its base64 has padding and no line breaks (CryptoModule.kt:32-33,
+// CryptoModule.swift:42-43).
+const sha256Hex = (text: string) => nativeCrypto.digestString('SHA-256', text, { encoding: 'hex' });
+const sha256 = (text: string) =>
+  fromBase64url(nativeCrypto.digestString('SHA-256', text, { encoding: 'base64' }).replace(/=+$/, ''), true);
 
 // 32 bytes: as much as a strong session key, and more than anyone can guess in the session's life.
-const stateBytes = 32;
+const secretBytes = 32;
 
 const base64url = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
 
-/** Base64url without padding, as the state travels in addresses unencoded. */
+/** Base64url without padding, as the state and the verifier travel in addresses unencoded. */
 export function toBase64url(bytes: Uint8Array): string {
   let text = '';
   for (let i = 0; i < bytes.length; i += 3) {
@@ -55,6 +61,66 @@ export function toBase64url(bytes: Uint8Array): string {
     for (let j = 0; j < characters; j++) text += base64url[(chunk >> (18 - 6 * j)) & 63];
   }
   return text;
+}
+
+/**
+ * The bytes of base64url without padding; with `standard`, of base64's own alphabet (`+` and
+ * `/`) instead. Throws on any other character or a length no bytes have.
+ */
+export function fromBase64url(text: string, standard = false): Uint8Array {
+  const alphabet = standard ? `${base64url.slice(0, 62)}+/` : base64url;
+  if (text.length % 4 === 1) throw new Error('Not base64: its length');
+  const bytes = new Uint8Array(Math.floor((text.length * 6) / 8));
+  let bits = 0;
+  let value = 0;
+  let at = 0;
+  for (const character of text) {
+    const digit = alphabet.indexOf(character);
+    if (digit === -1) throw new Error('Not base64: a character');
+    value = ((value << 6) | digit) & 0xffffff;
+    bits += 6;
+    if (bits >= 8) {
+      bits -= 8;
+      bytes[at++] = (value >> bits) & 0xff;
+    }
+  }
+  return bytes;
+}
+
+// The kept verifier is masked with a key that only the state gives: the file alone tells neither,
+// and its digest of the state is of another text than the key, so it cannot be turned into one.
+const maskLabel = 'sign-in verifier mask:';
+
+function masked(verifier: string, state: string): string {
+  const key = sha256(`${maskLabel}${state}`);
+  const bytes = fromBase64url(verifier);
+  if (bytes.length > key.length || toBase64url(bytes) !== verifier) throw new Error('The verifier cannot be masked');
+  return toBase64url(bytes.map((byte, i) => byte ^ key[i]!));
+}
+
+// A mask undoes itself.
+const unmasked = masked;
+
+/** What the file holds: the state's digest, the sign-in's end, and the masked verifier. */
+interface KeptFile {
+  state: string;
+  expiresAt: number;
+  verifier: string;
+}
+
+/** The file's contents, or null for anything this app did not write (an earlier version's among them). */
+function readKept(text: string): KeptFile | null {
+  let kept: unknown;
+  try {
+    kept = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (typeof kept !== 'object' || kept === null) return null;
+  const { state, expiresAt, verifier } = kept as Record<string, unknown>;
+  return typeof state === 'string' && typeof verifier === 'string' && Number.isSafeInteger(expiresAt)
+    ? { state, expiresAt: expiresAt as number, verifier }
+    : null;
 }
 
 // iOS: ASWebAuthenticationSession answers the return address itself. Android: Custom Tabs give no
@@ -75,33 +141,43 @@ export const authSession: AuthSession = {
     const subscription = Linking.addEventListener('url', ({ url }: { url: string }) => listener(url));
     return () => subscription.remove();
   },
-  randomState() {
+  randomSecret() {
     // The system's secure source (SecRandomCopyBytes on iOS, SecureRandom on Android), with no
     // fallback: Hermes has no crypto.getRandomValues of its own.
-    const bytes = new Uint8Array(stateBytes);
+    const bytes = new Uint8Array(secretBytes);
     nativeCrypto.getRandomValues(bytes);
     return toBase64url(bytes);
   },
-  keepState(state) {
+  challengeOf(verifier) {
+    // RFC 7636 §4.2: BASE64URL-ENCODE(SHA256(ASCII(code_verifier))).
+    return toBase64url(sha256(verifier));
+  },
+  keepSignIn({ state, verifier, expiresAt }: KeptSignIn) {
     try {
       const file = keptStateFile();
-      // An earlier state goes first, so that a write that fails leaves none rather than that one.
+      // An earlier sign-in goes first, so that a write that fails leaves none rather than that one.
       if (file.exists) file.delete();
-      file.write(digestOf(state));
+      const kept: KeptFile = { state: sha256Hex(state), expiresAt, verifier: masked(verifier, state) };
+      file.write(JSON.stringify(kept));
     } catch (error) {
       reportFailure(error);
     }
   },
-  takeKeptState(state) {
+  takeKeptSignIn(state, now) {
     try {
       const file = keptStateFile();
-      if (!file.exists || file.textSync() !== digestOf(state)) return false;
+      if (!file.exists) return null;
+      const kept = readKept(file.textSync());
+      const live = kept !== null && now < kept.expiresAt;
+      // Another sign-in's, still pending: its own return may yet come.
+      if (live && kept.state !== sha256Hex(state)) return null;
+      // Taken, expired or not ours: gone either way, before anything is handed out.
       file.delete();
-      return true;
+      return live ? unmasked(kept.verifier, state) : null;
     } catch (error) {
-      // Not forgotten, or not read: either way the state cannot be taken as used once.
+      // Not forgotten, or not read: either way the sign-in cannot be taken as used once.
       reportFailure(error);
-      return false;
+      return null;
     }
   },
 };

@@ -1,3 +1,3 @@
 // The system's sign-in session: expo-web-browser on the phones, nothing in the browser build.
 export { authSession } from './auth_session';
-export type { AuthSession, SessionEnd } from './auth_session.types';
+export type { AuthSession, KeptSignIn, SessionEnd } from './auth_session.types';
