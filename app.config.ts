@@ -261,6 +261,8 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       plugin('android_release_signing'),
       // Phone links, the camera in file inputs, and downloads on Android 7 to 9.
       plugin('android_site_features'),
+      // Android's runtime permission requests asked one at a time, whoever asks (docs/site-permissions.md).
+      plugin('android_permission_requests'),
       // Links to the site open the app, when turned on in app.json (docs/links.md).
       plugin('app_links'),
       // The phone's location, camera and microphone for the site, when turned on (docs/site-permissions.md).

@@ -76,36 +76,41 @@ test.each<[string, string, string, string, RegExp]>([
     'decidePolicyForNavigationAction:(WKNavigationAction *)navigationAction',
     'if (_onOpenWindow && !hasTargetFrame) {',
     // Only a download the page asked for, of a blob: or data: address, and only where WebKit has
-    // downloads; the block ends where new windows are handed over.
-    /BOOL hasTargetFrame = navigationAction\.targetFrame != nil;\s*(?:\/\/.*\n\s*)*if \(@available\(iOS 14\.5, macOS 11\.3, \*\)\) \{\s*NSString \*downloadScheme = request\.URL\.scheme\.lowercaseString;\s*if \(_onFileDownload && navigationAction\.shouldPerformDownload && downloadScheme != nil &&\s*\[@\[@"blob", @"data"\] containsObject:downloadScheme\]\) \{\s*decisionHandler\(WKNavigationActionPolicyDownload\);\s*return;\s*\}\s*\}\s*$/,
+    // downloads; only from the page itself or a frame of the site's origin, and only while no
+    // other is being saved; any other is cancelled. The block ends where new windows are handed over.
+    /BOOL hasTargetFrame = navigationAction\.targetFrame != nil;\s*(?:\/\/.*\n\s*)*if \(@available\(iOS 14\.5, macOS 11\.3, \*\)\) \{\s*NSString \*downloadScheme = request\.URL\.scheme\.lowercaseString;\s*if \(_onFileDownload && navigationAction\.shouldPerformDownload && downloadScheme != nil &&\s*\[@\[@"blob", @"data"\] containsObject:downloadScheme\]\) \{\s*WKFrameInfo \*downloadFrame = navigationAction\.sourceFrame;\s*id siteOrigin = \[\[NSBundle mainBundle\] objectForInfoDictionaryKey:@"SiteshellSiteOrigin"\];\s*BOOL siteFrame = downloadFrame\.isMainFrame \|\|\s*\(\[siteOrigin isKindOfClass:\[NSString class\]\] &&\s*\[RNCWebViewImpl isOrigin:downloadFrame\.securityOrigin siteOrigin:siteOrigin\]\);\s*if \(siteFrame && _pageFileDownload == nil\) \{\s*decisionHandler\(WKNavigationActionPolicyDownload\);\s*\} else \{\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*\}\s*return;\s*\}\s*\}\s*$/,
   ],
   [
     'the iOS web view is the delegate of the downloads it starts',
     ios,
     'didBecomeDownload:(WKDownload *)download\n{',
     '\n}\n',
-    /\{\s*(?:\/\/.*\n\s*)*download\.delegate = \(id<WKDownloadDelegate>\)self;$/,
+    // A second one let through before the first became a download is cancelled; the first is kept.
+    /\{\s*(?:\/\/.*\n\s*)*if \(_pageFileDownload != nil\) \{\s*\[download cancel:nil\];\s*return;\s*\}\s*_pageFileDownload = download;\s*(?:\/\/.*\n\s*)*download\.delegate = \(id<WKDownloadDelegate>\)self;$/,
   ],
   [
-    'a saved file goes to a new folder of the temporary directory, under the name the page gave',
+    'a saved file goes to a new folder of the temporary directory, under the name the page gave made safe',
     ios,
     'decideDestinationUsingResponse:(NSURLResponse *)response',
     'completionHandler(destination);',
-    /NSString \*folder = \[NSTemporaryDirectory\(\) stringByAppendingPathComponent:\[NSUUID UUID\]\.UUIDString\];\s*if \(!\[\[NSFileManager defaultManager\] createDirectoryAtPath:folder[\s\S]*completionHandler\(nil\);\s*return;\s*\}\s*NSURL \*destination = \[NSURL fileURLWithPath:\[folder stringByAppendingPathComponent:name\]\];\s*objc_setAssociatedObject\(download, @selector\(downloadDidFinish:\), destination, OBJC_ASSOCIATION_RETAIN_NONATOMIC\);\s*$/,
+    // The whole name, NUL and all, goes to the C cleaner (run on its cases in
+    // test_support/native_checks/web_view_rules.test.ts); the folder's own address is kept.
+    /\{\s*NSData \*suggested = \[suggestedFilename dataUsingEncoding:NSUTF8StringEncoding\];\s*char safeName\[256\];\s*RNCWebViewSafeFileName\(suggested\.bytes, \(unsigned long\)suggested\.length, safeName, sizeof\(safeName\)\);\s*NSString \*name = \[NSString stringWithUTF8String:safeName\] \?: @"download";\s*NSString \*folder = \[NSTemporaryDirectory\(\) stringByAppendingPathComponent:\[NSUUID UUID\]\.UUIDString\];\s*if \(!\[\[NSFileManager defaultManager\] createDirectoryAtPath:folder[\s\S]*if \(_pageFileDownload == download\) \{\s*_pageFileDownload = nil;\s*\}\s*completionHandler\(nil\);\s*return;\s*\}\s*NSURL \*destination = \[NSURL fileURLWithPath:\[folder stringByAppendingPathComponent:name\]\];\s*objc_setAssociatedObject\(download, @selector\(downloadDidFinish:\), destination, OBJC_ASSOCIATION_RETAIN_NONATOMIC\);\s*objc_setAssociatedObject\(download, @selector\(download:didFailWithError:resumeData:\),\s*\[NSURL fileURLWithPath:folder isDirectory:YES\], OBJC_ASSOCIATION_RETAIN_NONATOMIC\);\s*$/,
   ],
   [
-    'a saved file reaches the app by its download event, as a local file',
+    'a saved file reaches the app by its download event, as a local file with the folder made for it',
     ios,
     '- (void)downloadDidFinish:(WKDownload *)download\n{',
     '\n}\n',
-    /NSURL \*file = objc_getAssociatedObject\(download, @selector\(downloadDidFinish:\)\);\s*if \(_onFileDownload == nil \|\| file == nil\) \{\s*return;\s*\}[\s\S]*@"downloadUrl": file\.absoluteString,\s*@"localFile": @YES,\s*\}\];\s*_onFileDownload\(event\);$/,
+    /\{\s*if \(_pageFileDownload == download\) \{\s*_pageFileDownload = nil;\s*\}\s*NSURL \*file = objc_getAssociatedObject\(download, @selector\(downloadDidFinish:\)\);\s*NSURL \*folder = objc_getAssociatedObject\(download, @selector\(download:didFailWithError:resumeData:\)\);\s*if \(_onFileDownload == nil \|\| file == nil \|\| folder == nil\) \{\s*return;\s*\}[\s\S]*@"downloadUrl": file\.absoluteString,\s*@"localFile": @YES,\s*@"localFolder": folder\.absoluteString,\s*\}\];\s*_onFileDownload\(event\);$/,
   ],
   [
     'a file that could not be saved takes its folder with it',
     ios,
     'didFailWithError:(NSError *)error resumeData:(NSData *)resumeData\n{',
     '\n}\n',
-    /NSURL \*file = objc_getAssociatedObject\(download, @selector\(downloadDidFinish:\)\);\s*if \(file != nil\) \{\s*\[\[NSFileManager defaultManager\] removeItemAtURL:file\.URLByDeletingLastPathComponent error:nil\];\s*\}$/,
+    // The folder by the address kept for it, never one worked out from the name.
+    /\{\s*if \(_pageFileDownload == download\) \{\s*_pageFileDownload = nil;\s*\}\s*(?:\/\/.*\n\s*)*NSURL \*folder = objc_getAssociatedObject\(download, @selector\(download:didFailWithError:resumeData:\)\);\s*if \(folder != nil\) \{\s*\[\[NSFileManager defaultManager\] removeItemAtURL:folder error:nil\];\s*\}$/,
   ],
   [
     'the iOS web view hands over downloads of the main frame only',
@@ -144,9 +149,76 @@ test.each<[string, string, string, string, RegExp]>([
     ios,
     '- (void)webView:(WKWebView *)webView\ndidFailNavigation:(WKNavigation *)navigation\n      withError:(NSError *)error\n{',
     '_onLoadingError(event);',
-    // A cancel or a download finishes the load, and only they; any other error is a failed load
-    // with the fields of a provisional failure.
-    /BOOL stopped =\s*\(\[error\.domain isEqualToString:NSURLErrorDomain\] && error\.code == NSURLErrorCancelled\) \|\|\s*\(\[error\.domain isEqualToString:@"WebKitErrorDomain"\] && error\.code == 102\);\s*if \(stopped\) \{\s*if \(_onLoadingFinish\) \{\s*_onLoadingFinish\(\[self baseEvent\]\);\s*\}\s*return;\s*\}\s*if \(_onLoadingError\) \{\s*NSMutableDictionary<NSString \*, id> \*event = \[self baseEvent\];\s*\[event addEntriesFromDictionary:@\{\s*@"didFailProvisionalNavigation": @NO,\s*@"domain": error\.domain,\s*@"code": @\(error\.code\),\s*@"description": error\.localizedDescription,\s*\}\];\s*$/,
+    // The C rule (run on its cases in test_support/native_checks/web_view_rules.test.ts) decides,
+    // as committed, for this navigation against the current one; a finish, nothing, or a failed
+    // load with the fields of a provisional failure.
+    /BOOL current = RNCWebViewIsCurrentNavigation\(\(__bridge const void \*\)navigation,\s*\(__bridge const void \*\)_currentNavigation,\s*_mainFrameNavigationAllowed\);\s*RNCWebViewLoadEnd end = RNCWebViewLoadEndOf\(error\.domain\.UTF8String, \(long\)error\.code, YES, current\);\s*if \(end == RNCWebViewLoadEndFinish\) \{\s*if \(_onLoadingFinish\) \{\s*_onLoadingFinish\(\[self baseEvent\]\);\s*\}\s*return;\s*\}\s*if \(end == RNCWebViewLoadEndIgnore\) \{\s*return;\s*\}\s*if \(_onLoadingError\) \{\s*NSMutableDictionary<NSString \*, id> \*event = \[self baseEvent\];\s*\[event addEntriesFromDictionary:@\{\s*@"didFailProvisionalNavigation": @NO,\s*@"domain": error\.domain,\s*@"code": @\(error\.code\),\s*@"description": error\.localizedDescription,\s*\}\];\s*$/,
+  ],
+  [
+    'the iOS web view decides on a load that fails before its page shows by the same rule, as not committed',
+    ios,
+    '  didFailProvisionalNavigation:(WKNavigation *)navigation\n                     withError:(NSError *)error\n{',
+    '_onLoadingError(event);',
+    /\{\s*(?:\/\/.*\n\s*)*BOOL current = RNCWebViewIsCurrentNavigation\(\(__bridge const void \*\)navigation,\s*\(__bridge const void \*\)_currentNavigation,\s*_mainFrameNavigationAllowed\);\s*RNCWebViewLoadEnd end = RNCWebViewLoadEndOf\(error\.domain\.UTF8String, \(long\)error\.code, NO, current\);\s*if \(end == RNCWebViewLoadEndFinish\) \{\s*if \(_onLoadingFinish\) \{\s*_onLoadingFinish\(\[self baseEvent\]\);\s*\}\s*return;\s*\}\s*if \(end == RNCWebViewLoadEndIgnore\) \{\s*return;\s*\}\s*if \(_onLoadingError\) \{\s*NSMutableDictionary<NSString \*, id> \*event = \[self baseEvent\];\s*\[event addEntriesFromDictionary:@\{\s*@"didFailProvisionalNavigation": @YES,[^}]*\}\];\s*$/,
+  ],
+  [
+    'the iOS web view takes each main-frame navigation that starts for the current one',
+    ios,
+    'didStartProvisionalNavigation:(WKNavigation *)navigation\n{',
+    '\n}\n',
+    /\{\s*_currentNavigation = navigation;\s*_mainFrameNavigationAllowed = NO;$/,
+  ],
+  [
+    'the iOS web view marks a main-frame navigation allowed after JS, before WebKit stops the page’s loads',
+    ios,
+    'int lockIdentifier = [[RNCWebViewDecisionManager getInstance] setDecisionHandler:',
+    'decisionHandler(WKNavigationActionPolicyAllow);',
+    // Only one that replaces the document shown: a fragment of the same page starts no new load.
+    /if \(!shouldStart\) \{\s*decisionHandler\(WKNavigationActionPolicyCancel\);\s*return;\s*\}\s*if \(hasTargetFrame && navigationAction\.targetFrame\.isMainFrame &&\s*RNCWebViewReplacesDocument\(webView\.URL\.absoluteString\.UTF8String,\s*request\.URL\.absoluteString\.UTF8String\)\) \{\s*(?:\/\/.*\n\s*)*self->_mainFrameNavigationAllowed = YES;\s*\}[\s\S]*$/,
+  ],
+  [
+    'the iOS web view marks a main-frame navigation allowed without JS too',
+    ios,
+    '_onShouldStartLoadWithRequest(event);',
+    '\n}\n',
+    /\n\s*if \(hasTargetFrame && navigationAction\.targetFrame\.isMainFrame &&\s*RNCWebViewReplacesDocument\(webView\.URL\.absoluteString\.UTF8String, request\.URL\.absoluteString\.UTF8String\)\) \{\s*_mainFrameNavigationAllowed = YES;\s*\}\s*\/\/ Allow all navigation by default\s*decisionHandler\(WKNavigationActionPolicyAllow\);$/,
+  ],
+  [
+    'a history change of the page shown leaves no navigation pending that would make its own failure stale',
+    ios,
+    'if ([message.name isEqualToString:HistoryShimName]) {',
+    '_onLoadingFinish(event);',
+    /if \(!message\.frameInfo\.isMainFrame \|\| !\[message\.body isKindOfClass:\[NSString class\]\]\) \{\s*return;\s*\}\s*(?:\/\/.*\n\s*)*_mainFrameNavigationAllowed = NO;\s*if \(_onLoadingFinish\) \{/,
+  ],
+  [
+    'the iOS web view loads an address the app gives it as a new navigation, web addresses only',
+    ios,
+    '- (void)loadUrl:(NSString *)url\n{',
+    '\n}\n',
+    // Not visitSource, which skips an address equal to the page shown; the address is checked by
+    // the C rule (web_view_rules.test.ts), and the navigation is the current one at once.
+    /\{\s*NSURL \*address = \[NSURL URLWithString:url\];\s*if \(_webView == nil \|\| address == nil \|\|\s*!RNCWebViewLoadsNatively\(address\.scheme\.UTF8String, \(unsigned long\)address\.host\.length\)\) \{\s*return;\s*\}\s*(?:\/\/.*\n\s*)*_currentNavigation = \[_webView loadRequest:\[NSURLRequest requestWithURL:address\]\];$/,
+  ],
+  [
+    'the new architecture’s loadUrl command reaches the web view',
+    'apple/RNCWebView.mm',
+    '- (void)loadUrl:(nonnull NSString *)url {',
+    '\n}\n',
+    /\{\s*\[_view loadUrl:url\];$/,
+  ],
+  [
+    'the old architecture exports loadUrl with its address',
+    'apple/RNCWebViewManager.mm',
+    'QUICK_RCT_EXPORT_COMMAND_METHOD_PARAMS(injectJavaScript',
+    '@end',
+    /\nQUICK_RCT_EXPORT_COMMAND_METHOD_PARAMS\(loadUrl, url:\(NSString \*\)url, url\)\n/,
+  ],
+  [
+    'the web view’s header declares loadUrl',
+    'apple/RNCWebViewImpl.h',
+    '- (void)reload;',
+    '- (void)stopLoading;',
+    /^- \(void\)reload;\n- \(void\)loadUrl:\(NSString \*\)url;\n/,
   ],
   [
     'the Android web view reports a download as a finished load of the page shown, before it can return',

@@ -43,16 +43,15 @@ test.each<[string, readonly [string, string, string], RegExp]>([
     new RegExp(`= "${androidSiteOriginKey.replace(/\./g, '\\.')}"$`),
   ],
   [
-    'Android takes a page for the site only over https, on the site’s host and port, without user info',
-    [chromeClient, 'protected boolean isSiteOrigin(@Nullable String origin) {', '\n    }\n'],
+    'Android lets a frame ask only when it and the page shown are both of the site’s origin, read from the build',
+    [chromeClient, 'protected boolean mayAsk(@Nullable String origin) {', '\n    }\n'],
     new RegExp(
       [
-        /if \(origin == null\) \{\s*return false;\s*\}/,
         /getApplicationInfo\(context\.getPackageName\(\), PackageManager\.GET_META_DATA\);/,
         /siteOrigin = info\.metaData\.getString\(SITE_ORIGIN_META_DATA\);/,
         /catch \(PackageManager\.NameNotFoundException e\) \{\s*return false;\s*\}/,
-        /Uri page = Uri\.parse\(origin\);/,
-        /return siteOrigin != null\s*&& "https"\.equals\(page\.getScheme\(\)\)\s*&& page\.getEncodedUserInfo\(\) == null\s*&& siteOrigin\.equalsIgnoreCase\("https:\/\/" \+ page\.getEncodedAuthority\(\)\);$/,
+        // The rule itself is RNCSiteOrigin.mayAsk, run on its cases by test_support/native_checks/java_rules.test.ts.
+        /return RNCSiteOrigin\.mayAsk\(siteOrigin, this\.mWebView\.getUrl\(\), origin\);$/,
       ]
         .map((pattern) => pattern.source)
         .join('[\\s\\S]*'),
@@ -61,7 +60,7 @@ test.each<[string, readonly [string, string, string], RegExp]>([
   [
     'Android refuses a page of another origin its location at once, before any prompt',
     geolocationPrompt,
-    /\{\n(?:\s*\/\/.*\n)*\s*if \(!isSiteOrigin\(origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
+    /\{\n(?:\s*\/\/.*\n)*\s*if \(!mayAsk\(origin\)\) \{\s*callback\.invoke\(origin, false, false\);\s*return;\s*\}/,
   ],
   [
     'Android gives the site the location with either permission granted',
@@ -95,7 +94,7 @@ test.each<[string, readonly [string, string, string], RegExp]>([
       'public void onPermissionRequest(final PermissionRequest request) {',
       'grantedPermissions = new ArrayList<>();',
     ],
-    /\{\n(?:\s*\/\/.*\n)*\s*if \(!isSiteOrigin\(request\.getOrigin\(\)\.toString\(\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}\s*$/,
+    /\{\n(?:\s*\/\/.*\n)*\s*if \(!mayAsk\(request\.getOrigin\(\)\.toString\(\)\)\) \{\s*request\.deny\(\);\s*return;\s*\}\s*$/,
   ],
   [
     'Android asks for CAMERA before a file input that may use the camera, and opens the chooser whatever the answer',
@@ -119,7 +118,7 @@ test.each<[string, readonly [string, string, string], RegExp]>([
     ),
   ],
   [
-    'iOS refuses the camera and microphone to any origin but the site’s, in the page and in the frame, before the library’s choice',
+    'iOS refuses the camera and microphone to every page without the site’s origin, and to any origin but the site’s, in the page and in the frame, before the library’s choice',
     [
       ios,
       'requestMediaCapturePermissionForOrigin:(WKSecurityOrigin *)origin',
@@ -127,7 +126,7 @@ test.each<[string, readonly [string, string, string], RegExp]>([
     ],
     new RegExp(
       `id siteOrigin = \\[\\[NSBundle mainBundle\\] objectForInfoDictionaryKey:@"${iosSiteOriginKey}"\\];\\s*` +
-        /if \(\[siteOrigin isKindOfClass:\[NSString class\]\] &&\s*!\(\[RNCWebViewImpl isOrigin:origin siteOrigin:siteOrigin\] &&\s*\[RNCWebViewImpl isOrigin:frame\.securityOrigin siteOrigin:siteOrigin\]\)\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}\s*$/
+        /if \(!\[siteOrigin isKindOfClass:\[NSString class\]\] \|\|\s*!\(\[RNCWebViewImpl isOrigin:origin siteOrigin:siteOrigin\] &&\s*\[RNCWebViewImpl isOrigin:frame\.securityOrigin siteOrigin:siteOrigin\]\)\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}\s*$/
           .source,
     ),
   ],
@@ -158,4 +157,10 @@ test('Android answers the page’s location from the result listener alone, no l
   const source = librarySource(chromeClient);
   expect(source.match(/geolocationPermissionCallback\.invoke\(/g)).toHaveLength(1);
   expect(source).not.toContain('Collections.singletonList(Manifest.permission.ACCESS_FINE_LOCATION)');
+});
+
+test('Android decides on the camera, microphone and location through the page-and-frame rule alone', () => {
+  const source = librarySource(chromeClient);
+  expect(source.match(/\bmayAsk\(/g)).toHaveLength(4);
+  expect(source).not.toContain('isSiteOrigin');
 });

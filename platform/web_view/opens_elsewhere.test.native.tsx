@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 
 import { AppRoot, createTheme } from '../toolkit';
 import { WebView } from './web_view';
-import type { OpensElsewhere, WebViewProps } from './web_view.types';
+import type { OpensElsewhere, WebViewController, WebViewProps } from './web_view.types';
 import { pageSettings } from '../../test_support/web_view_settings';
 
 // Addresses that open elsewhere (the site's sign-in pages), through react-native-webview's own
@@ -11,7 +11,13 @@ import { pageSettings } from '../../test_support/web_view_settings';
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   __esModule: true,
   default: 'RNCWebView',
-  Commands: { reload: jest.fn(), injectJavaScript: jest.fn(), goBack: jest.fn(), goForward: jest.fn() },
+  Commands: {
+    reload: jest.fn(),
+    injectJavaScript: jest.fn(),
+    loadUrl: jest.fn(),
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+  },
 }));
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
   __esModule: true,
@@ -21,25 +27,29 @@ const nativeModule = () =>
   jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
     'react-native-webview/lib/NativeRNCWebViewModule',
   ).default;
-const injected = () =>
-  jest.requireMock<{ Commands: { injectJavaScript: jest.Mock } }>('react-native-webview/lib/RNCWebViewNativeComponent')
-    .Commands.injectJavaScript;
+const commands = () =>
+  jest.requireMock<{ Commands: { injectJavaScript: jest.Mock; loadUrl: jest.Mock } }>(
+    'react-native-webview/lib/RNCWebViewNativeComponent',
+  ).Commands;
+const loadedNatively = () => commands().loadUrl.mock.calls.map(([, url]) => url as string);
 
 const signInPage = 'https://site.test/login/google';
 const opened: string[] = [];
 const elsewhere: OpensElsewhere = { opens: (url) => url.startsWith(signInPage), open: (url) => opened.push(url) };
 
 function mount(opensElsewhere?: OpensElsewhere) {
+  const created: WebViewController[] = [];
   const props: WebViewProps = {
     initialUrl: 'https://site.test/',
     settings: pageSettings,
-    onWebViewCreated: () => undefined,
+    onWebViewCreated: (controller) => created.push(controller),
     onPageFinished: () => undefined,
     ...(opensElsewhere ? { opensElsewhere } : {}),
   };
   render(<AppRoot theme={createTheme({ pageBackgroundColor: '#6E2594' })} home={<WebView {...props} />} />, {
     createNodeMock: () => ({}),
   });
+  return () => created[0]!;
 }
 
 type ReactTestInstance = ReturnType<typeof screen.getByRole>;
@@ -62,7 +72,8 @@ function navigate(url: string, isTopFrame = true): boolean {
 beforeEach(() => {
   opened.length = 0;
   nativeModule().shouldStartLoadWithLockIdentifier.mockClear();
-  injected().mockClear();
+  commands().injectJavaScript.mockClear();
+  commands().loadUrl.mockClear();
 });
 
 test('without addresses that open elsewhere, every page loads in the web view', () => {
@@ -81,12 +92,55 @@ test.each<[string, string, boolean, boolean]>([
   expect(opened).toEqual(loads ? [] : [url]);
 });
 
-test.each([
-  ['opens elsewhere', signInPage, [signInPage], 0],
-  ['loads in place', 'https://site.test/help', [], 1],
-])('a new window to an address that %s', (_name, targetUrl, expectedOpened, loadsInPlace) => {
+/** The page shown as the web view reports a finished load. */
+const pageLoaded = (url: string) =>
+  send('onLoadingFinish', { url, loading: false, canGoBack: true, canGoForward: false, title: '' });
+
+// Only the site's own page may send the user to its sign-in session; another host's page (every
+// link stays in the app, so the user may be on one) gets the sign-in page in the web view, and
+// so never a session whose return it could stand in the way of.
+test.each<[string, string | null, string, boolean]>([
+  ['the start page, before it has loaded', null, signInPage, false],
+  ['a page of the site', 'https://site.test/account', `${signInPage}?state=x`, false],
+  ['a page of the site, its host in capitals', 'https://SITE.test/account', signInPage, false],
+  ['a page of another host', 'https://elsewhere.test/', signInPage, true],
+  ['a page of a lookalike host', 'https://site.test.elsewhere.test/', signInPage, true],
+  ['the site over plain http', 'http://site.test/', signInPage, true],
+  ['the site on another port', 'https://site.test:8443/', signInPage, true],
+  ['a page with user info naming the site', 'https://site.test@elsewhere.test/', signInPage, true],
+])('from %s, a sign-in address loads in the web view: %s', (_name, shown, url, loads) => {
   mount(elsewhere);
+  if (shown !== null) pageLoaded(shown);
+  expect(navigate(url)).toBe(loads);
+  expect(opened).toEqual(loads ? [] : [url]);
+});
+
+test.each<[string, string, string, string[], string[]]>([
+  ['opens elsewhere from the site’s page', 'https://site.test/', signInPage, [signInPage], []],
+  ['loads in place from another host’s page', 'https://elsewhere.test/', signInPage, [], [signInPage]],
+  ['loads in place', 'https://site.test/', 'https://site.test/help', [], ['https://site.test/help']],
+])('a new window to an address that %s', (_name, shown, targetUrl, expectedOpened, expectedLoaded) => {
+  mount(elsewhere);
+  pageLoaded(shown);
   send('onOpenWindow', { targetUrl });
   expect(opened).toEqual(expectedOpened);
-  expect(injected()).toHaveBeenCalledTimes(loadsInPlace);
+  expect(loadedNatively()).toEqual(expectedLoaded);
+  expect(commands().injectJavaScript).not.toHaveBeenCalled();
+});
+
+test('a sign-in address the app opens itself goes to the session, whatever page is shown', async () => {
+  const controller = mount(elsewhere);
+  pageLoaded('https://elsewhere.test/');
+  await act(() => controller().loadUrl(signInPage));
+  expect(opened).toEqual([signInPage]);
+  expect(loadedNatively()).toEqual([]);
+});
+
+test('a page the app opens counts as the page shown for the navigations it starts', async () => {
+  const controller = mount(elsewhere);
+  pageLoaded('https://elsewhere.test/');
+  await act(() => controller().loadUrl('https://site.test/welcome'));
+  // The site's page redirects to its sign-in before it has finished loading.
+  expect(navigate(signInPage)).toBe(false);
+  expect(opened).toEqual([signInPage]);
 });

@@ -44,6 +44,3 @@ export function retryOf(failure: FailedLoad | null): { reload: true } | { load: 
   if (!failure?.address || failure.shown === '' || failure.shown === failure.address) return { reload: true };
   return { load: failure.address };
 }
-
-/** Opens an address in the page that is shown, as a link would. */
-export const loadInPlaceScript = (url: string) => `window.location.assign(${JSON.stringify(url)});true;`;

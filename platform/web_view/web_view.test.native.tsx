@@ -1,7 +1,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, Linking, Platform, type StyleProp, StyleSheet, type ViewStyle } from 'react-native';
 
-import { WebView, withReportedHistory, noHistory, type HistoryFlags } from './web_view';
+import { type HistoryFlags, noHistory, withReportedHistory } from './history_flags';
+import { WebView } from './web_view';
 import type { WebViewController, WebViewProps } from './web_view.types';
 import { pageSettings } from '../../test_support/web_view_settings';
 
@@ -12,7 +13,13 @@ const mockNative = {
   props: [] as Record<string, unknown>[],
   mounts: 0,
   mounted: 0,
-  methods: { goBack: jest.fn(), goForward: jest.fn(), reload: jest.fn(), injectJavaScript: jest.fn() },
+  methods: {
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+    reload: jest.fn(),
+    injectJavaScript: jest.fn(),
+    loadUrl: jest.fn(),
+  },
 };
 jest.mock('react-native-webview', () => {
   const { forwardRef, useEffect, useImperativeHandle } = require('react');
@@ -181,58 +188,62 @@ describe('native web view', () => {
     expect(mockNative.methods.goForward).toHaveBeenCalledTimes(1);
   });
 
+  test.each<[string, [string, Record<string, unknown>][], HistoryFlags]>([
+    ['a load start', [['onNavigationStateChange', { loading: true, ...step(false, true) }]], step(false, true)],
+    ['a finished page', [['onLoadEnd', step(false, true)]], step(false, true)],
+    [
+      'an event without the flags, then a report',
+      [
+        ['onLoadProgress', { progress: 0.5 }],
+        ['onLoadProgress', { progress: 0.7, ...step(false, true) }],
+      ],
+      step(false, true),
+    ],
+  ])('after a move back, the question waits for the page it leads to: %s', async (_name, events, expected) => {
+    const { created } = mount();
+    fire('onLoadEnd', step(true, false));
+    await created[0]!.goBack();
+    // A second quick press asks before the web view has said where it now is.
+    let answer: boolean | undefined;
+    const asked = created[0]!.canGoBack().then((value) => (answer = value));
+    await act(async () => undefined);
+    expect(answer).toBeUndefined();
+    for (const [name, event] of events) fire(name, event);
+    await act(async () => asked);
+    expect(answer).toBe(expected.canGoBack);
+    await expect(created[0]!.canGoForward()).resolves.toBe(expected.canGoForward);
+  });
+
   test.each([
     ['a page of the site', 'https://site.test/offer?app=ios#top'],
-    ['an address that tries to end the script', 'https://site.test/");alert(1);("\u2028</script>'],
-  ])('opens %s as the page’s own navigation, which joins its history', async (_name, url) => {
+    ['an address that would end a script', 'https://site.test/");alert(1);("\u2028</script>'],
+  ])('opens %s natively, never through a script of the page shown', async (_name, url) => {
     const { created } = mount();
     await created[0]!.loadUrl(url);
-    const scripts = mockNative.methods.injectJavaScript.mock.calls.map(([script]) => script as string);
-    expect(scripts).toHaveLength(1);
-    // Run against a stand-in page: the script assigns exactly the address and does nothing else.
-    const assigned: string[] = [];
-    const page = { location: { assign: (address: string) => assigned.push(address) } };
-    expect(new Function('window', `"use strict"; return eval(${JSON.stringify(scripts[0])});`)(page)).toBe(true);
-    expect(assigned).toEqual([url]);
+    expect(mockNative.methods.loadUrl.mock.calls).toEqual([[url]]);
+    expect(mockNative.methods.injectJavaScript).not.toHaveBeenCalled();
   });
 
   test.each<[string, string, boolean | Error, string | null, string | null]>([
-    [
-      'a web page',
-      'https://elsewhere.test/a?b=c',
-      true,
-      'window.location.assign("https://elsewhere.test/a?b=c");true;',
-      null,
-    ],
-    [
-      'a plain http web page',
-      'http://elsewhere.test/a',
-      true,
-      'window.location.assign("http://elsewhere.test/a");true;',
-      null,
-    ],
-    [
-      'an address with quotes',
-      'https://x.test/");alert(1);("',
-      true,
-      'window.location.assign("https://x.test/\\");alert(1);(\\"");true;',
-      null,
-    ],
+    ['a web page', 'https://elsewhere.test/a?b=c', true, 'https://elsewhere.test/a?b=c', null],
+    ['a plain http web page', 'http://elsewhere.test/a', true, 'http://elsewhere.test/a', null],
+    ['an address with quotes', 'https://x.test/");alert(1);("', true, 'https://x.test/");alert(1);("', null],
     ['a phone number the system can dial', 'tel:+15550100', true, null, 'tel:+15550100'],
     ['a mail address', 'mailto:a@b.test', true, null, 'mailto:a@b.test'],
     ['a scheme no app handles', 'someapp://open', false, null, null],
     ['a scheme the app has not declared (iOS rejects the question)', 'other://x', new Error('undeclared'), null, null],
   ])(
     'a new window for %s opens in place, or goes to the system only when it can open it',
-    async (_name, targetUrl, canOpen, script, handedOff) => {
+    async (_name, targetUrl, canOpen, loaded, handedOff) => {
       const canOpenURL = jest
         .spyOn(Linking, 'canOpenURL')
         .mockImplementation(() => (canOpen instanceof Error ? Promise.reject(canOpen) : Promise.resolve(canOpen)));
       const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
       mount();
       await act(async () => (latest().onOpenWindow as Handler)({ nativeEvent: { targetUrl } }));
-      expect(mockNative.methods.injectJavaScript.mock.calls).toEqual(script ? [[script]] : []);
-      expect(canOpenURL.mock.calls).toEqual(script ? [] : [[targetUrl]]);
+      expect(mockNative.methods.loadUrl.mock.calls).toEqual(loaded ? [[loaded]] : []);
+      expect(mockNative.methods.injectJavaScript).not.toHaveBeenCalled();
+      expect(canOpenURL.mock.calls).toEqual(loaded ? [] : [[targetUrl]]);
       expect(openURL.mock.calls).toEqual(handedOff ? [[handedOff]] : []);
     },
   );
@@ -322,7 +333,7 @@ describe('native web view', () => {
         // The later of two links wins; neither goes to a web view that has stopped.
         await expect(created[0]!.loadUrl('https://site.test/first')).resolves.toBeUndefined();
         await expect(created[0]!.loadUrl('https://site.test/linked')).resolves.toBeUndefined();
-        expect(mockNative.methods.injectJavaScript).not.toHaveBeenCalled();
+        expect(mockNative.methods.loadUrl).not.toHaveBeenCalled();
         expect(screen.getByText('The page stopped working')).toBeOnTheScreen();
 
         fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
@@ -334,12 +345,23 @@ describe('native web view', () => {
 
         // Links go to the page again once it is up.
         await created[0]!.loadUrl('https://site.test/next');
-        expect(mockNative.methods.injectJavaScript.mock.calls).toEqual([
-          ['window.location.assign("https://site.test/next");true;'],
-        ]);
+        expect(mockNative.methods.loadUrl.mock.calls).toEqual([['https://site.test/next']]);
         // A crash of the link's page, before it has reported anything, is that page's first.
         crash(event);
         expect(screen.queryByText('The page stopped working')).toBeNull();
+
+        // The link was opened once: a later crash brings back the page the user is on, not the link.
+        now += 120_000;
+        fire('onLoadEnd', { url: 'https://site.test/elsewhere', ...step(true, false) });
+        const reopened = { mounts: mockNative.mounts, reloads: mockNative.methods.reload.mock.calls.length };
+        crash(event);
+        if (event === 'onRenderProcessGone') {
+          expect(latest().source).toEqual({ uri: 'https://site.test/elsewhere' });
+        } else {
+          // iOS reloads the page it has in the same web view.
+          expect(mockNative.mounts).toBe(reopened.mounts);
+          expect(mockNative.methods.reload).toHaveBeenCalledTimes(reopened.reloads + 1);
+        }
       },
     );
   });

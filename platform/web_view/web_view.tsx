@@ -1,7 +1,11 @@
 import { useCallback, useLayoutEffect, useRef, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { WebView as NativeWebView } from 'react-native-webview';
-import type { WebViewNativeEvent, WebViewOpenWindowEvent } from 'react-native-webview/lib/WebViewTypes';
+import type {
+  ShouldStartLoadRequest,
+  WebViewNativeEvent,
+  WebViewOpenWindowEvent,
+} from 'react-native-webview/lib/WebViewTypes';
 
 import { unawaited } from '../error_reporting';
 import type { WebViewController, WebViewProps } from './web_view.types';
@@ -11,7 +15,8 @@ import { downloadProps } from './download';
 import { ErrorPage, keptFailing, offline, unreachable } from './error_page';
 import { useKeyboardInset } from './keyboard';
 import { LoadingCover } from './loading_cover';
-import { type FailedLoad, failedLoad, isFailedLoad, isHistoryReport, loadInPlaceScript, retryOf } from './page_loads';
+import { ReportedHistory } from './history_flags';
+import { type FailedLoad, failedLoad, isFailedLoad, isHistoryReport, retryOf } from './page_loads';
 import { pullToRefreshEnabled } from './pull_to_refresh';
 import { useCrashRecovery } from './recovery';
 import { locationEnabled } from './site_permissions';
@@ -19,27 +24,13 @@ import { elsewhereFilter, isWebAddress, openWindow } from './windows';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
-/** What the web view last reported about its history. */
-export interface HistoryFlags {
-  canGoBack: boolean;
-  canGoForward: boolean;
-}
-
-export const noHistory: HistoryFlags = { canGoBack: false, canGoForward: false };
-
-/**
- * react-native-webview cannot be asked about its history; it reports it with each navigation
- * and progress event instead. The latest report wins; an event without the flags changes nothing.
- */
-export function withReportedHistory(flags: HistoryFlags, event: Partial<WebViewNativeEvent>): HistoryFlags {
-  if (typeof event.canGoBack !== 'boolean' || typeof event.canGoForward !== 'boolean') return flags;
-  return { canGoBack: event.canGoBack, canGoForward: event.canGoForward };
-}
-
 export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished, opensElsewhere }: WebViewProps) {
   const viewRef = useRef<NativeWebView>(null);
-  const history = useRef<HistoryFlags>(noHistory);
+  const [history] = useState(() => new ReportedHistory());
   const lastUrl = useRef(initialUrl);
+  // The page whose scripts may be asking for a navigation: the last one that loaded, or the one
+  // the app itself opened since. The start address is the app's own.
+  const pageShown = useRef<string | null>(initialUrl);
   // The address the last main-frame load started with, for a failure that does not name it.
   const lastStarted = useRef<string | null>(null);
 
@@ -64,11 +55,22 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       if (!current) throw new Error('The web view is not available');
       return current;
     };
+    const move = (how: 'goBack' | 'goForward') => {
+      const current = view();
+      history.moving();
+      try {
+        current[how]();
+      } catch (error) {
+        // A move that never began brings no report to wait for.
+        history.settled();
+        throw error;
+      }
+    };
     return {
-      canGoBack: async () => history.current.canGoBack,
-      canGoForward: async () => history.current.canGoForward,
-      goBack: async () => view().goBack(),
-      goForward: async () => view().goForward(),
+      canGoBack: async () => (await history.current()).canGoBack,
+      canGoForward: async () => (await history.current()).canGoForward,
+      goBack: async () => move('goBack'),
+      goForward: async () => move('goForward'),
       loadUrl: async (url) => openLink.current(url),
     };
   });
@@ -78,15 +80,24 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const recovery = useCrashRecovery(useCallback(() => lastUrl.current, []));
 
   const report = ({ nativeEvent }: { nativeEvent: Partial<WebViewNativeEvent> }) => {
-    history.current = withReportedHistory(history.current, nativeEvent);
+    history.report(nativeEvent);
     if (nativeEvent.url && isWebAddress(nativeEvent.url)) lastUrl.current = nativeEvent.url;
   };
 
-  const loadInPlace = (url: string) => viewRef.current?.injectJavaScript(loadInPlaceScript(url));
+  /**
+   * Opens a page in the web view natively, after the page shown: never through a script in that
+   * page, which may be of any host and could see, change or stop a navigation it started.
+   */
+  const loadInPlace = (url: string) => {
+    const current = viewRef.current;
+    if (!current) throw new Error('The web view is not available');
+    pageShown.current = url;
+    current.loadUrl(url);
+  };
 
   // Without a handler, `target=_blank` links and `window.open` would leave the app on Android.
   const openInPlace = ({ nativeEvent: { targetUrl } }: WebViewOpenWindowEvent) =>
-    unawaited(openWindow(targetUrl, loadInPlace, opensElsewhere));
+    unawaited(openWindow(targetUrl, pageShown.current, loadInPlace, opensElsewhere));
 
   /**
    * Opens a page in place of the failure shown, under the app's loader. The failure goes, and with
@@ -103,11 +114,12 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const connection = useConnectionAfterFailure(failure, retry);
 
   const recreate = () => {
-    history.current = noHistory;
+    history.reset();
     // A link's page is the one opened now, and the one a crash before its first report is counted for.
     lastUrl.current = linkAfterCrash.current ?? lastUrl.current;
     linkAfterCrash.current = null;
     setSource({ uri: lastUrl.current });
+    pageShown.current = lastUrl.current;
     setGeneration((n) => n + 1);
     setViewGone(false);
     setFailure(null);
@@ -125,13 +137,12 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
 
   useLayoutEffect(() => {
     openLink.current = (url) => {
+      // The app's own page on a sign-in address: it opens where such pages open.
+      if (opensElsewhere?.opens(url)) opensElsewhere.open(url);
       // Android's web view is gone, and iOS's has lost its page: the link waits for "Try again".
-      if (recovery.stalled) linkAfterCrash.current = url;
+      else if (recovery.stalled) linkAfterCrash.current = url;
       else if (failure !== null) leaveFailure({ load: url });
-      // The page navigates itself, as for a link: the library's `loadUrl` command does nothing on
-      // iOS, and a new `source` is skipped when it equals the current one (see docs/links.md).
-      else if (viewRef.current) viewRef.current.injectJavaScript(loadInPlaceScript(url));
-      else throw new Error('The web view is not available');
+      else loadInPlace(url);
     };
   });
 
@@ -190,13 +201,25 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
             // A history change moves Back and Forward; the page itself may still be loading.
             if (isHistoryReport(nativeEvent)) return;
             // A page that loaded ends a failure, even one whose error page is still up.
-            if (!isFailedLoad(nativeEvent)) setFailure(null);
+            if (!isFailedLoad(nativeEvent)) {
+              setFailure(null);
+              if (nativeEvent.url && isWebAddress(nativeEvent.url)) pageShown.current = nativeEvent.url;
+            }
             loadEnded(nativeEvent);
           }}
           onError={({ nativeEvent }) => setFailure(failedLoad(Platform.OS, nativeEvent.url, lastStarted.current))}
           onOpenWindow={openInPlace}
           // Only when some addresses open elsewhere: a filter makes each navigation wait for the app.
-          {...(opensElsewhere ? { onShouldStartLoadWithRequest: elsewhereFilter(opensElsewhere) } : {})}
+          {...(opensElsewhere
+            ? {
+                onShouldStartLoadWithRequest: (request: ShouldStartLoadRequest) => {
+                  const loads = elsewhereFilter(opensElsewhere, request, pageShown.current);
+                  // A move back or forward to a page that opens elsewhere stays where it was.
+                  if (!loads) history.settled();
+                  return loads;
+                },
+              }
+            : {})}
           // The library draws this, in place of its white cover, from its reload until a page
           // finishes, and a download finishes none (iOS: WebKit's 102, which the library drops,
           // RNCWebViewImpl.m lines 1698-1704). The app's own loader (`covered`), up for every reload
@@ -206,7 +229,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           // pages are pages like any other.
           renderError={failedPage}
           onRenderProcessGone={() => {
-            history.current = noHistory;
+            history.reset();
             setViewGone(true);
             recovery.crashed(recreate);
           }}

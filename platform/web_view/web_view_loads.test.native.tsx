@@ -14,9 +14,15 @@ import { pageSettings } from '../../test_support/web_view_settings';
 jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
   __esModule: true,
   default: 'RNCWebView',
-  Commands: { reload: jest.fn(), injectJavaScript: jest.fn(), goBack: jest.fn(), goForward: jest.fn() },
+  Commands: {
+    reload: jest.fn(),
+    injectJavaScript: jest.fn(),
+    loadUrl: jest.fn(),
+    goBack: jest.fn(),
+    goForward: jest.fn(),
+  },
 }));
-const mockCommands = jest.requireMock<{ Commands: Record<'reload' | 'injectJavaScript', jest.Mock> }>(
+const mockCommands = jest.requireMock<{ Commands: Record<'reload' | 'injectJavaScript' | 'loadUrl', jest.Mock> }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).Commands;
 jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
@@ -246,12 +252,12 @@ describe('a page that does not load', () => {
     expect(screen.queryByRole('button', { name: 'Try again' })).toBeNull();
   });
 
-  test.each<[string, () => void, { reload: number; script: string | null }]>([
+  test.each<[string, () => void, { reload: number; load: string | null }]>([
     [
       'the first page',
       () => site.failing('https://site.test/'),
       // With nothing shown yet, the library's reload loads the start address.
-      { reload: 1, script: null },
+      { reload: 1, load: null },
     ],
     [
       'a link from a page that loaded',
@@ -260,9 +266,7 @@ describe('a page that does not load', () => {
         site.failing('https://site.test/offers');
       },
       // iOS's reload would reload the page that loaded before; Android's reloads the failed one.
-      ios
-        ? { reload: 0, script: 'window.location.assign("https://site.test/offers");true;' }
-        : { reload: 1, script: null },
+      ios ? { reload: 0, load: 'https://site.test/offers' } : { reload: 1, load: null },
     ],
     [
       'the page that is shown, loaded again',
@@ -270,7 +274,7 @@ describe('a page that does not load', () => {
         site.load('https://site.test/');
         site.failing('https://site.test/');
       },
-      { reload: 1, script: null },
+      { reload: 1, load: null },
     ],
     [
       'a link that failed once its page had begun to show',
@@ -280,7 +284,7 @@ describe('a page that does not load', () => {
         site.failAfterShowing('https://site.test/offers');
       },
       // That page is the one the web view has now, on both: a reload opens it again.
-      { reload: 1, script: null },
+      { reload: 1, load: null },
     ],
   ])('"Try again" opens the page that failed: %s', async (_name, steps, expected) => {
     mount();
@@ -288,9 +292,8 @@ describe('a page that does not load', () => {
     await flush();
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(mockCommands.reload).toHaveBeenCalledTimes(expected.reload);
-    expect(mockCommands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual(
-      expected.script ? [expected.script] : [],
-    );
+    expect(mockCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual(expected.load ? [expected.load] : []);
+    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
   });
 });
 
@@ -372,13 +375,13 @@ describe('a link to the site while a failure is shown', () => {
     expect(loaderShown()).toBe(true);
     expect(libraryCoverShown()).toBe(false);
     expect(networkWatches()).toBe(0);
-    const link = 'window.location.assign("https://site.test/linked");true;';
-    expect(mockCommands.injectJavaScript.mock.calls.map(([, script]) => script)).toEqual([link]);
+    expect(mockCommands.loadUrl.mock.calls.map(([, url]) => url)).toEqual(['https://site.test/linked']);
+    expect(mockCommands.injectJavaScript).not.toHaveBeenCalled();
 
     // The connection's return no longer reloads the failed page over the link's.
     await connectionBecomes('online');
     expect(mockCommands.reload).not.toHaveBeenCalled();
-    expect(mockCommands.injectJavaScript).toHaveBeenCalledTimes(1);
+    expect(mockCommands.loadUrl).toHaveBeenCalledTimes(1);
     site.load('https://site.test/linked');
     expect(loaderShown()).toBe(false);
     expect(nothingOverThePage()).toBe(true);

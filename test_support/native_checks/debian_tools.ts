@@ -27,6 +27,8 @@ export interface Tools {
   javaHome: string;
   clang: string;
   xmllint: string;
+  /** The JDK's bin/ folder, with `javac` and the `java` beside it. */
+  jdk: string;
 }
 
 export type ToolName = keyof Tools;
@@ -81,6 +83,11 @@ const locate: { [name in ToolName]: () => Tools[name] | undefined } = {
   javaHome,
   clang,
   xmllint: () => onPath('xmllint'),
+  jdk: () => {
+    const javac = onPath('javac');
+    const bin = javac && path.dirname(realpathSync(javac));
+    return bin && existsSync(path.join(bin, 'java')) ? bin : undefined;
+  },
 };
 
 /** How to get each tool: the Debian packages that hold it. */
@@ -95,6 +102,7 @@ export const debianPackages: { [name in ToolName]: string } = {
   javaHome: 'a JDK (default-jdk-headless), or JAVA_HOME set to one',
   clang: 'clang-14 (or a later clang)',
   xmllint: 'libxml2-utils',
+  jdk: 'default-jdk-headless (javac and java)',
 };
 
 /** CI must run every check: there a missing tool is a failure, not a skip. */

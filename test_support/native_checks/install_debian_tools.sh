@@ -12,6 +12,8 @@ cache="${SITESHELL_TOOLS_CACHE:-${XDG_CACHE_HOME:-$HOME/.cache}/siteshell-native
 merger_dir="$cache/manifest-merger"
 
 command -v java >/dev/null 2>&1 || packages+=(default-jre-headless)
+# The Java rules check compiles the app's own Java with javac.
+command -v javac >/dev/null 2>&1 || packages+=(default-jdk-headless)
 
 missing=()
 for package in "${packages[@]}"; do

@@ -9,9 +9,11 @@ import {
   checkObjcMethods,
   checkXml,
   objcMethods,
+  patchedDeclarations,
   patchedMethods,
   readPlist,
   readXcodeProject,
+  type PatchedDeclarations,
   type TargetFacts,
   webviewDirOf,
 } from './ios_project';
@@ -153,7 +155,10 @@ describe('the Objective-C methods our patch changes', () => {
       'download:didFailWithError:resumeData:',
       'webView:decidePolicyForNavigationResponse:decisionHandler:',
       'cookieHeaderForURL:fromCookies:',
+      'webView:didStartProvisionalNavigation:',
+      'webView:didFailProvisionalNavigation:withError:',
       'webView:didFailNavigation:withError:',
+      'loadUrl:',
     ]);
     // The patch is applied: each method holds the lines it adds.
     for (const method of methods) expect(method.text).toMatch(/^[-+]\s*\(/);
@@ -235,6 +240,57 @@ describe('the Objective-C methods our patch changes', () => {
     }
   });
 
+  // What the patch adds outside methods in a small file: [name, line added, where, created file].
+  test.each<[string, string, number, string | undefined, string]>([
+    ['an instance variable in the class’s block', '  BOOL _added;', 4, undefined, 'ivar'],
+    ['a header the patch creates, imported', '#import "Rules.h"', 1, 'apple/Rules.h', 'header'],
+    ['a header the patch does not create, imported', '#import "Other.h"', 1, undefined, 'from line 1'],
+    ['code after the class’s block', 'static int stray = 0;', 5, undefined, 'from line 5'],
+  ])('%s: declared to clang, or refused as outside any method', (_name, line, at, created, outcome) => {
+    const file = 'apple/RNCWebViewImpl.m';
+    const before = ['@implementation RNCWebViewImpl', '{', '  BOOL _kept;', '}', '- (void)kept', '{', '}', '@end', ''];
+    const installed = [...before.slice(0, at - 1), line, ...before.slice(at - 1)];
+    const library = mkdtempSync(path.join(tmpdir(), 'siteshell-declared-'));
+    try {
+      mkdirSync(path.join(library, 'apple'));
+      writeFileSync(path.join(library, file), installed.join('\n'));
+      const context = before.slice(0, at - 1).map((text) => ` ${text}`);
+      const diff = [
+        `diff --git a/node_modules/react-native-webview/${file} b/node_modules/react-native-webview/${file}`,
+        `--- a/node_modules/react-native-webview/${file}`,
+        `+++ b/node_modules/react-native-webview/${file}`,
+        `@@ -1,${context.length + 1} +1,${context.length + 2} @@`,
+        ...context,
+        `+${line}`,
+        ` ${before[at - 1]}`,
+        ...(created
+          ? [
+              `diff --git a/node_modules/react-native-webview/${created} b/node_modules/react-native-webview/${created}`,
+              'new file mode 100644',
+              '--- /dev/null',
+              `+++ b/node_modules/react-native-webview/${created}`,
+              '@@ -0,0 +1 @@',
+              '+#pragma once',
+            ]
+          : []),
+        '',
+      ].join('\n');
+      if (outcome.startsWith('from')) {
+        expect(failureOf(() => patchedMethods(library, diff))).toMatch(`outside any method, ${outcome}`);
+        return;
+      }
+      expect(patchedMethods(library, diff)).toEqual([]);
+      const declarations = patchedDeclarations(library, diff);
+      expect(declarations).toEqual(
+        outcome === 'ivar'
+          ? { ivars: [{ line: at, text: line }], headers: [] }
+          : { ivars: [], headers: [path.join(library, created!)] },
+      );
+    } finally {
+      rmSync(library, { recursive: true, force: true });
+    }
+  });
+
   test.each([
     ['- (void)reload\n{\n  [_webView reload];\n}\n', ['reload']],
     [
@@ -257,7 +313,8 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
 
   test('passes clang -fsyntax-only against stand-ins of the WebKit and Foundation types it uses', () => {
     const methods = patchedMethods(installed, patch());
-    expect(() => checkObjcMethods(clang, installed, methods, path.join(out, 'patched'))).not.toThrow();
+    const declarations = patchedDeclarations(installed, patch());
+    expect(() => checkObjcMethods(clang, installed, methods, path.join(out, 'patched'), declarations)).not.toThrow();
   });
 
   test.each([
@@ -270,15 +327,45 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
     ['a misspelt class', '[NSString class]', '[NSSting class]', /NSSting/],
     [
       'a missing semicolon',
-      'return;\n    }\n    if (_onLoadingFinish)',
-      'return\n    }\n    if (_onLoadingFinish)',
+      '_mainFrameNavigationAllowed = NO;\n    if (_onLoadingFinish)',
+      '_mainFrameNavigationAllowed = NO\n    if (_onLoadingFinish)',
       /expected ';'|expected expression/,
     ],
     [
-      'a misspelt error constant',
-      'error.code == NSURLErrorCancelled',
-      'error.code == NSURLErrorCanceled',
-      /use of undeclared identifier 'NSURLErrorCanceled'/,
+      'a misspelt outcome of the load rule',
+      'if (end == RNCWebViewLoadEndIgnore) {\n    return;\n  }\n  if (_onLoadingError) {\n    NSMutableDictionary<NSString *, id> *event = [self baseEvent];\n    [event addEntriesFromDictionary:@{\n      @"didFailProvisionalNavigation": @NO',
+      'if (end == RNCWebViewLoadEndIgnored) {\n    return;\n  }\n  if (_onLoadingError) {\n    NSMutableDictionary<NSString *, id> *event = [self baseEvent];\n    [event addEntriesFromDictionary:@{\n      @"didFailProvisionalNavigation": @NO',
+      /use of undeclared identifier 'RNCWebViewLoadEndIgnored'/,
+    ],
+    [
+      'the error’s domain handed to the C rule as an object',
+      'RNCWebViewLoadEndOf(error.domain.UTF8String, (long)error.code, YES, current)',
+      'RNCWebViewLoadEndOf(error.domain, (long)error.code, YES, current)',
+      /incompatible pointer types passing 'NSErrorDomain' \(aka 'NSString \*'\) to parameter of type 'const char \*'/,
+    ],
+    [
+      'a misspelt instance variable the patch adds',
+      '_currentNavigation = navigation;',
+      '_currentNavigaton = navigation;',
+      /use of undeclared identifier '_currentNavigaton'/,
+    ],
+    [
+      'an address loaded where WebKit takes a request',
+      'loadRequest:[NSURLRequest requestWithURL:address]',
+      'loadRequest:address',
+      /incompatible pointer types sending 'NSURL \*' to parameter of type 'NSURLRequest \* _Nonnull'/,
+    ],
+    [
+      'the page’s name handed to the file-name rule as an object',
+      'RNCWebViewSafeFileName(suggested.bytes,',
+      'RNCWebViewSafeFileName(suggestedFilename,',
+      /incompatible pointer types passing 'NSString \*__strong' to parameter of type 'const char \*'/,
+    ],
+    [
+      'a second download stopped by a selector it does not have',
+      '[download cancel:nil];',
+      '[download cancel];',
+      /no visible @interface for 'WKDownload' declares the selector 'cancel'/,
     ],
     [
       'an error sent as the event',
@@ -360,16 +447,50 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
     ],
     [
       'the saved file’s address read from a file manager',
-      'NSURL *file = objc_getAssociatedObject(download, @selector(downloadDidFinish:));\n  if (_onFileDownload',
-      'NSURL *file = [NSFileManager defaultManager];\n  if (_onFileDownload',
+      'NSURL *file = objc_getAssociatedObject(download, @selector(downloadDidFinish:));\n  NSURL *folder',
+      'NSURL *file = [NSFileManager defaultManager];\n  NSURL *folder',
       /incompatible pointer types initializing 'NSURL \*/,
+    ],
+    [
+      'the folder deleted by a path where the file manager takes an address',
+      'removeItemAtURL:folder error:nil',
+      'removeItemAtURL:folder.absoluteString error:nil',
+      /incompatible pointer types sending 'NSString \* _Nullable' to parameter of type 'NSURL \* _Nonnull'/,
     ],
   ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
     const methods = patchedMethods(installed, patch());
     const broken = methods.map((method) => ({ ...method, text: method.text.replace(from, to) }));
     expect(broken.map((method) => method.text)).not.toEqual(methods.map((method) => method.text));
-    const output = failureOf(() => checkObjcMethods(clang, installed, broken, path.join(out, 'broken')));
+    const output = failureOf(() =>
+      checkObjcMethods(clang, installed, broken, path.join(out, 'broken'), patchedDeclarations(installed, patch())),
+    );
     expect(output).toMatch(message);
     expect(output).toMatch(new RegExp(`${installed}/apple/RNCWebViewImpl\\.m:\\d+:\\d+: error`));
+  });
+
+  test.each<[string, (declarations: PatchedDeclarations) => PatchedDeclarations, RegExp]>([
+    [
+      'the instance variables the patch adds',
+      (declarations) => ({ ...declarations, ivars: [] }),
+      /RNCWebViewImpl\.m:\d+:\d+: error: use of undeclared identifier '_currentNavigation'/,
+    ],
+    [
+      'the header of C rules the patch adds',
+      (declarations) => ({ ...declarations, headers: [] }),
+      /RNCWebViewImpl\.m:\d+:\d+: error: use of undeclared identifier 'RNCWebViewLoadEnd/,
+    ],
+  ])('fails without %s', (_name, without, message) => {
+    const methods = patchedMethods(installed, patch());
+    const declarations = patchedDeclarations(installed, patch());
+    expect(declarations.ivars.map(({ text }) => text.trim())).toEqual([
+      'WKNavigation *_currentNavigation;',
+      'BOOL _mainFrameNavigationAllowed;',
+      'id _pageFileDownload;',
+    ]);
+    expect(declarations.headers).toEqual([path.join(installed, 'apple/RNCWebViewRules.h')]);
+    const output = failureOf(() =>
+      checkObjcMethods(clang, installed, methods, path.join(out, 'undeclared'), without(declarations)),
+    );
+    expect(output).toMatch(message);
   });
 });

@@ -156,6 +156,48 @@ export function addedLines(patch: string, file: string): { line: number; text: s
   return added;
 }
 
+/** The files a patch creates (`--- /dev/null`), as paths inside the library. */
+export function createdFiles(patch: string): string[] {
+  return [...patch.matchAll(/^--- \/dev\/null\n\+\+\+ b\/node_modules\/react-native-webview\/(.+)$/gm)].map(
+    (match) => match[1]!,
+  );
+}
+
+/** Lines 1-based, first and last, of the instance variables' block that opens `@implementation RNCWebViewImpl`. */
+function ivarBlock(lines: string[]): { first: number; last: number } | undefined {
+  const start = lines.indexOf('@implementation RNCWebViewImpl');
+  if (start < 0 || lines[start + 1] !== '{') return undefined;
+  const end = lines.indexOf('}', start + 2);
+  return end < 0 ? undefined : { first: start + 3, last: end };
+}
+
+/**
+ * What the patch adds to RNCWebViewImpl.m outside its methods, which the methods need: instance
+ * variables in the class's block (each with its line), and headers it imports that it creates
+ * itself (C rules of its own, which need no SDK).
+ */
+export interface PatchedDeclarations {
+  ivars: { line: number; text: string }[];
+  headers: string[];
+}
+
+export function patchedDeclarations(webviewDir: string, patch: string): PatchedDeclarations {
+  const lines = readFileSync(path.join(webviewDir, implementation), 'utf8').split('\n');
+  const block = ivarBlock(lines);
+  const added = addedLines(patch, implementation);
+  const ivars = added.filter(
+    ({ line, text }) =>
+      block !== undefined && line >= block.first && line <= block.last && !/^\s*(\/\/.*)?$/.test(text),
+  );
+  const created = new Set(createdFiles(patch));
+  const headers = added.flatMap(({ text }) => {
+    const imported = /^#import "(\w+\.h)"$/.exec(text)?.[1];
+    const file = imported && path.posix.join(path.posix.dirname(implementation), imported);
+    return file && created.has(file) ? [path.join(webviewDir, file)] : [];
+  });
+  return { ivars, headers };
+}
+
 /**
  * The methods of the installed RNCWebViewImpl.m that hold the lines our patch adds, read from the
  * installed file, so that the check follows the patch as it grows.
@@ -171,15 +213,29 @@ export function patchedMethods(webviewDir: string, patch: string): ObjcMethod[] 
     );
   }
   const methods = objcMethods(source);
+  // Instance variables and the patch's own headers are declared to clang with the methods.
+  const declarations = patchedDeclarations(webviewDir, patch);
+  const declared = new Set([
+    ...declarations.ivars.map(({ line }) => line),
+    ...added
+      .filter(({ text }) => declarations.headers.some((header) => text === `#import "${path.basename(header)}"`))
+      .map(({ line }) => line),
+  ]);
   const within = (method: ObjcMethod, line: number) => line >= method.startLine && line <= method.endLine;
   // A new method comes with the blank line that parts it from the next, and may come with the
   // comment that introduces it: nothing to compile there.
   const introducedBy = (method: ObjcMethod, line: number) =>
     line < method.startLine &&
     lines.slice(line - 1, method.startLine - 1).every((text) => /^\s*(\/\*|\*|\/\/)/.test(text));
+  const block = ivarBlock(lines);
+  const inIvarBlock = (line: number) => block !== undefined && line >= block.first && line <= block.last;
   const outside = added.filter(
     ({ line, text }) =>
-      text.trim() !== '' && !methods.some((method) => within(method, line) || introducedBy(method, line)),
+      text.trim() !== '' &&
+      !declared.has(line) &&
+      // A comment among the instance variables says why one is there.
+      !(inIvarBlock(line) && /^\s*\/\//.test(text)) &&
+      !methods.some((method) => within(method, line) || introducedBy(method, line)),
   );
   if (outside.length > 0) {
     throw new Error(`the patch adds lines to ${implementation} outside any method, from line ${outside[0]!.line}`);
@@ -218,6 +274,7 @@ typedef enum RNCWebViewPermissionGrantType : NSUInteger {
   RCTDirectEventBlock _onShouldStartLoadWithRequest;
   WKWebView *_webView;
   RNCWebViewPermissionGrantType _mediaCapturePermissionGrantType;
+/* ivars */
 }
 - (NSMutableDictionary<NSString *, id> *)baseEvent;
 @end
@@ -229,18 +286,27 @@ export const objcStandIns = path.join(__dirname, 'objc_stand_ins', 'WebKitStandI
  * `clang -fsyntax-only` on the methods within a stand-in of their class, with the file's own
  * string constants. Throws clang's messages, with lines counted in the installed file.
  */
-export function checkObjcMethods(clang: string, webviewDir: string, methods: ObjcMethod[], workDir: string): void {
+export function checkObjcMethods(
+  clang: string,
+  webviewDir: string,
+  methods: ObjcMethod[],
+  workDir: string,
+  declarations: PatchedDeclarations = { ivars: [], headers: [] },
+): void {
   mkdirSync(workDir, { recursive: true });
   const source = readFileSync(path.join(webviewDir, implementation), 'utf8');
   const constants = source.split('\n').filter((line) => /^static NSString \*const \w+ = @"[^"]*";$/.test(line));
   const file = path.join(workDir, 'RNCWebViewImpl.patched.m');
+  const installed = path.join(webviewDir, implementation);
+  const ivars = declarations.ivars.map(({ line, text }) => `#line ${line} "${installed}"\n${text}`);
   const parts = [
     `#import "${objcStandIns}"`,
+    ...declarations.headers.map((header) => `#import "${header}"`),
     ...constants,
-    classStandIn,
+    classStandIn.replace('/* ivars */', ivars.join('\n')),
     '@implementation RNCWebViewImpl',
     '- (NSMutableDictionary<NSString *, id> *)baseEvent { return nil; }',
-    ...methods.map((method) => `#line ${method.startLine} "${path.join(webviewDir, implementation)}"\n${method.text}`),
+    ...methods.map((method) => `#line ${method.startLine} "${installed}"\n${method.text}`),
     '@end',
     '',
   ];

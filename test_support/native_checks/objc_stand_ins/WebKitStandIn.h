@@ -58,8 +58,18 @@ typedef NS_ENUM(NSInteger, NSComparisonResult) {
 };
 typedef NSComparisonResult (^NSComparator)(id obj1, id obj2);
 
+@class NSData;
+
+typedef NSUInteger NSStringEncoding;
+enum : NSStringEncoding {
+  NSUTF8StringEncoding = 4,
+};
+
 @interface NSString : NSObject <NSCopying>
 @property (readonly) NSUInteger length;
+@property (nullable, readonly) const char *UTF8String __attribute__((objc_returns_inner_pointer));
++ (nullable instancetype)stringWithUTF8String:(const char *)nullTerminatedCString;
+- (nullable NSData *)dataUsingEncoding:(NSStringEncoding)encoding;
 - (BOOL)isEqualToString:(NSString *)aString;
 - (BOOL)hasPrefix:(NSString *)str;
 - (BOOL)hasSuffix:(NSString *)str;
@@ -120,11 +130,14 @@ FOUNDATION_EXPORT NSString *NSTemporaryDirectory(void);
 @property (nullable, readonly, copy) NSString *absoluteString;
 @property (nullable, readonly, copy) NSString *scheme;
 @property (nullable, readonly, copy) NSString *host;
++ (nullable instancetype)URLWithString:(NSString *)URLString;
 + (NSURL *)fileURLWithPath:(NSString *)path;
-@property (nullable, readonly, copy) NSURL *URLByDeletingLastPathComponent;
++ (NSURL *)fileURLWithPath:(NSString *)path isDirectory:(BOOL)isDir;
 @end
 
 @interface NSData : NSObject <NSCopying>
+@property (readonly) NSUInteger length;
+@property (readonly) const void *bytes __attribute__((objc_returns_inner_pointer));
 @end
 
 @interface NSUUID : NSObject <NSCopying>
@@ -151,6 +164,7 @@ FOUNDATION_EXPORT NSString *NSTemporaryDirectory(void);
 @end
 
 @interface NSURLRequest : NSObject <NSCopying>
++ (instancetype)requestWithURL:(NSURL *)URL;
 @property (nullable, readonly, copy) NSURL *URL;
 @property (nullable, readonly, copy) NSURL *mainDocumentURL;
 @end
@@ -166,7 +180,7 @@ FOUNDATION_EXPORT NSString *NSTemporaryDirectory(void);
 - (nullable NSString *)valueForHTTPHeaderField:(NSString *)field;
 @end
 
-// Foundation/NSError.h, NSURLError.h
+// Foundation/NSError.h
 
 typedef NSString *NSErrorDomain;
 
@@ -175,13 +189,6 @@ typedef NSString *NSErrorDomain;
 @property (readonly, copy) NSErrorDomain domain;
 @property (readonly, copy) NSString *localizedDescription;
 @end
-
-FOUNDATION_EXPORT NSErrorDomain const NSURLErrorDomain;
-
-// An error enum of NSURLErrorDomain (NS_ERROR_ENUM) in Apple's header: NSInteger values.
-enum : NSInteger {
-  NSURLErrorCancelled = -999,
-};
 
 // Foundation/NSFileManager.h
 
@@ -289,6 +296,7 @@ typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
 @interface WKWebView : NSObject
 @property (nullable, nonatomic, readonly, copy) NSURL *URL;
 @property (nonatomic, readonly, copy) WKWebViewConfiguration *configuration;
+- (nullable WKNavigation *)loadRequest:(NSURLRequest *)request;
 @end
 
 // WebKit/WKDownload.h, WKDownloadDelegate.h
@@ -308,6 +316,7 @@ typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
 @interface WKDownload : NSObject
 @property (nullable, nonatomic, readonly) NSURLRequest *originalRequest;
 @property (nullable, nonatomic, weak) id<WKDownloadDelegate> delegate;
+- (void)cancel:(void (^_Nullable)(NSData *_Nullable resumeData))completionHandler;
 @end
 
 // The Objective-C runtime (objc/runtime.h)
