@@ -2,7 +2,8 @@ import path from 'node:path';
 
 import { Alert, Share } from 'react-native';
 
-import { createDownloads, downloadProps } from './download.ios';
+import { reportedFailures } from '../../test_support/reported_failures';
+import { createDownloads, downloadProps, pageFileFolder, shareLocalFile } from './download.ios';
 
 // The file system's own classes over a small in-memory disk, with the real module's refusals:
 // creating a folder that exists, creating one whose parent is missing without `intermediates`,
@@ -12,6 +13,8 @@ import { createDownloads, downloadProps } from './download.ios';
 const mockDisk = {
   entries: new Map<string, 'folder' | 'file'>(),
   failWith: null as Error | null,
+  /** What cannot be deleted: the system refuses it. */
+  locked: new Set<string>(),
   // The site's server: files under /account/ only for a request with its login cookie, as the
   // real module rejects a response that is not 2xx (FileSystemDownload.swift).
   loginCookie: 'session=s3cr3t',
@@ -19,10 +22,12 @@ const mockDisk = {
 };
 jest.mock('expo-file-system', () => {
   const parentOf = (uri: string) => uri.slice(0, uri.lastIndexOf('/'));
+  // The app's caches folder as iOS names it, under /var (the test below names its temporary folder).
+  const cache = 'file:///var/mobile/Containers/Data/Application/4B1E/Library/Caches';
   class Directory {
     readonly uri: string;
     constructor(...parts: (string | { uri: string })[]) {
-      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri)).join('/');
+      this.uri = parts.map((part) => (typeof part === 'string' ? part : part.uri).replace(/\/+$/, '')).join('/');
     }
     get exists() {
       return mockDisk.entries.get(this.uri) === 'folder';
@@ -30,13 +35,14 @@ jest.mock('expo-file-system', () => {
     create(options: { intermediates?: boolean; idempotent?: boolean; overwrite?: boolean } = {}) {
       if (this.exists && !options.idempotent && !options.overwrite) throw new Error(`${this.uri} already exists`);
       const parent = parentOf(this.uri);
-      if (!options.intermediates && parent !== 'file:///cache' && !mockDisk.entries.has(parent)) {
+      if (!options.intermediates && parent !== cache && !mockDisk.entries.has(parent)) {
         throw new Error(`${parent} does not exist`);
       }
-      for (let uri = this.uri; uri !== 'file:///cache'; uri = parentOf(uri)) mockDisk.entries.set(uri, 'folder');
+      for (let uri = this.uri; uri !== cache; uri = parentOf(uri)) mockDisk.entries.set(uri, 'folder');
     }
     delete() {
       if (!mockDisk.entries.has(this.uri)) throw new Error('path does not exist');
+      if (mockDisk.locked.has(this.uri)) throw new Error('permission denied');
       for (const uri of [...mockDisk.entries.keys()]) {
         if (uri === this.uri || uri.startsWith(`${this.uri}/`)) mockDisk.entries.delete(uri);
       }
@@ -44,7 +50,7 @@ jest.mock('expo-file-system', () => {
   }
   return {
     Directory,
-    Paths: { cache: { uri: 'file:///cache' } },
+    Paths: { cache: { uri: `${cache}/` } },
     File: {
       downloadFileAsync: jest.fn(
         async (url: string, folder: Directory, options?: { headers?: Record<string, string> }) => {
@@ -65,6 +71,14 @@ jest.mock('expo-file-system', () => {
   };
 });
 
+const { Paths } = jest.requireMock<typeof import('expo-file-system')>('expo-file-system');
+const downloads = `${Paths.cache.uri}downloads`;
+// WebKit saves the files a page makes in the app's temporary folder, which NSTemporaryDirectory()
+// names under /private/var: the same folder as /var/…/tmp, beside the caches folder.
+const temporary = 'file:///private/var/mobile/Containers/Data/Application/4B1E/tmp';
+/** A file fetched into a download folder of its own. */
+const fetched = (name: string) => new RegExp(`^${downloads}/[^/]+/${name.replace('.', '\\.')}$`);
+
 const files = () => [...mockDisk.entries].filter(([, kind]) => kind === 'file').map(([uri]) => uri);
 
 /** The share sheet, open until the test closes it. */
@@ -81,9 +95,12 @@ function shareSheets() {
 
 const settle = () => new Promise((resolve) => setImmediate(resolve));
 
+const reported = reportedFailures();
+
 beforeEach(() => {
   mockDisk.entries = new Map();
   mockDisk.failWith = null;
+  mockDisk.locked = new Set();
   mockDisk.requests = [];
 });
 afterEach(() => jest.restoreAllMocks());
@@ -92,7 +109,7 @@ test('fetches the file into a folder of its own in the cache and offers it throu
   const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   await createDownloads()('https://site.test/files/invoice.pdf');
-  expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/invoice\.pdf$/)]);
+  expect(files()).toEqual([expect.stringMatching(fetched('invoice.pdf'))]);
   expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);
   expect(alert).not.toHaveBeenCalled();
 });
@@ -153,9 +170,9 @@ describe('downloads in a row', () => {
 
   test('the first download of a run clears the folders an earlier run left', async () => {
     jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    mockDisk.entries.set('file:///cache/downloads', 'folder');
-    mockDisk.entries.set('file:///cache/downloads/old', 'folder');
-    mockDisk.entries.set('file:///cache/downloads/old/big.zip', 'file');
+    mockDisk.entries.set(`${downloads}`, 'folder');
+    mockDisk.entries.set(`${downloads}/old`, 'folder');
+    mockDisk.entries.set(`${downloads}/old/big.zip`, 'file');
     await createDownloads()('https://site.test/new.pdf');
     expect(files()).toEqual([expect.stringMatching(/\/new\.pdf$/)]);
   });
@@ -173,7 +190,7 @@ test('the web view hands its downloads over and says the load has ended', async 
   });
   expect(ended.mock.calls).toEqual([[expect.objectContaining(shown)]]);
   await settle();
-  expect(files()).toEqual([expect.stringMatching(/^file:\/\/\/cache\/downloads\/[^/]+\/a\.zip$/)]);
+  expect(files()).toEqual([expect.stringMatching(fetched('a.zip'))]);
   expect(share.mock.calls).toEqual([[{ url: files()[0] }]]);
 });
 
@@ -207,15 +224,15 @@ test.each<[string, string | undefined, Record<string, string> | undefined, boole
 test.each<[string, Record<string, unknown>, RegExp, string[], boolean]>([
   [
     'a file the page made, saved by WebKit: the share sheet gets it as it is, with nothing fetched',
-    { downloadUrl: 'file:///private/var/tmp/6F1C/export.csv', localFile: true },
-    /^file:\/\/\/private\/var\/tmp\/6F1C\/export\.csv$/,
+    { downloadUrl: `${temporary}/6F1C/export.csv`, localFile: true },
+    new RegExp(`^${temporary}/6F1C/export\\.csv$`),
     [],
     true,
   ],
   [
     'a file of the site, not marked local: fetched into the cache first',
     { downloadUrl: 'https://site.test/export.csv', cookies: '', localFile: false },
-    /^file:\/\/\/cache\/downloads\/[^/]+\/export\.csv$/,
+    fetched('export.csv'),
     ['https://site.test/export.csv'],
     true,
   ],
@@ -242,10 +259,109 @@ test('a file the page made whose share sheet cannot open: says so, and does not 
   jest.spyOn(Share, 'share').mockRejectedValue(new Error('no view controller'));
   const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   downloadProps(jest.fn()).onFileDownload({
-    nativeEvent: { ...shown, downloadUrl: 'file:///private/var/tmp/6F1C/export.csv', localFile: true },
+    nativeEvent: { ...shown, downloadUrl: `${temporary}/6F1C/export.csv`, localFile: true },
   });
   await settle();
   expect(alert).toHaveBeenCalledWith('Download failed', 'The file could not be downloaded.');
+});
+
+// The folder our patch of the web view made for a file the page made, and what else an event
+// could name. Only the file's own folder, directly in the app's temporary folder, is the app's to
+// delete.
+const home = '/var/mobile/Containers/Data/Application/4B1E';
+test.each<[string, string, string]>([
+  ['the folder made for the file', `${temporary}/6F1C/export.csv`, `${temporary}/6F1C/`],
+  ['the same, without the closing slash', `${temporary}/6F1C/export.csv`, `${temporary}/6F1C`],
+  ['the same, named under /var', `file://${home}/tmp/6F1C/a%20b.csv`, `file://${home}/tmp/6F1C/`],
+])('the app deletes the folder of a file the page made: %s', (_name, file, folder) => {
+  expect(pageFileFolder(file, folder, Paths.cache.uri)).toBe(folder);
+});
+
+test.each<[string, string, string]>([
+  ['another folder in the temporary one', `${temporary}/6F1C/export.csv`, `${temporary}/0A2B/`],
+  ['the temporary folder itself', `${temporary}/export.csv`, `${temporary}/`],
+  ['a folder inside the file’s folder', `${temporary}/6F1C/export.csv`, `${temporary}/6F1C/inner/`],
+  ['a folder two down, holding the file', `${temporary}/6F1C/inner/export.csv`, `${temporary}/6F1C/inner/`],
+  ['a climb out of the temporary folder', `${temporary}/../export.csv`, `${temporary}/..`],
+  ['a climb, written %2E%2E', `${temporary}/%2E%2E/export.csv`, `${temporary}/%2E%2E/`],
+  ['a climb inside the name', `${temporary}/6F1C/../6F1C/export.csv`, `${temporary}/6F1C/../6F1C/`],
+  ['a slash written %2F', `${temporary}/6F1C%2F..%2F../export.csv`, `${temporary}/6F1C%2F..%2F../`],
+  ['an empty name', `${temporary}//export.csv`, `${temporary}/`],
+  ['a web address', 'https://site.test/tmp/6F1C/export.csv', 'https://site.test/tmp/6F1C/'],
+  ['a folder of the caches', `${downloads}/run-1/export.csv`, `${downloads}/run-1/`],
+  [
+    'another app’s temporary folder',
+    'file:///private/var/mobile/X/tmp/6F1C/e.csv',
+    'file:///private/var/mobile/X/tmp/6F1C/',
+  ],
+  ['an address with a query', `${temporary}/6F1C/export.csv`, `${temporary}/6F1C/?x`],
+  ['a malformed escape', `${temporary}/6F%E0/export.csv`, `${temporary}/6F%E0/`],
+])('the app keeps what an event names that is not its folder for the file: %s', (_name, file, folder) => {
+  expect(pageFileFolder(file, folder, Paths.cache.uri)).toBeUndefined();
+});
+
+describe('a file the page made: its folder goes once the share sheet has closed', () => {
+  const folder = `${temporary}/6F1C`;
+  const file = `${folder}/export.csv`;
+  const saved = () => {
+    mockDisk.entries.set(folder, 'folder');
+    mockDisk.entries.set(file, 'file');
+  };
+  const left = () => [...mockDisk.entries.keys()].filter((uri) => uri.startsWith(folder));
+  const download = (event: Record<string, unknown> = {}) =>
+    downloadProps(jest.fn()).onFileDownload({
+      nativeEvent: { ...shown, downloadUrl: file, localFile: true, localFolder: `${folder}/`, ...event },
+    });
+
+  test.each<[string, () => void]>([
+    ['it shared the file', () => undefined],
+    ['it could not open', () => jest.spyOn(Share, 'share').mockRejectedValue(new Error('no view controller'))],
+  ])('when %s', async (_name, breakIt) => {
+    const sheets = shareSheets();
+    breakIt();
+    jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    saved();
+    download();
+    await settle();
+    if (sheets.length > 0) {
+      expect(left()).toEqual([folder, file]);
+      sheets[0]!.close();
+      await settle();
+    }
+    expect(left()).toEqual([]);
+    expect(reported).toEqual([]);
+  });
+
+  test.each<[string, Record<string, unknown>, () => void, RegExp]>([
+    ['a folder that is not the file’s is kept', { localFolder: `${temporary}/` }, () => undefined, /is not the folder/],
+    ['a folder the system will not delete', {}, () => mockDisk.locked.add(folder), /permission denied/],
+  ])('%s, and reported, not shown', async (_name, event, breakIt, why) => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    const alert = jest.spyOn(Alert, 'alert').mockImplementation(() => undefined);
+    saved();
+    breakIt();
+    const { localFolder } = { localFolder: `${folder}/`, ...event } as { localFolder: string };
+    await expect(shareLocalFile(file, localFolder)).resolves.toBeUndefined();
+    expect(left()).toEqual([folder, file]);
+    expect(reported).toEqual([expect.objectContaining({ message: expect.stringMatching(why) })]);
+    expect(alert).not.toHaveBeenCalled();
+  });
+
+  test('an event without the folder (an older library build) deletes nothing and reports nothing', async () => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    saved();
+    download({ localFolder: undefined });
+    await settle();
+    expect(left()).toEqual([folder, file]);
+    expect(reported).toEqual([]);
+  });
+
+  test('a folder the system already cleared is no failure', async () => {
+    jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
+    download();
+    await settle();
+    expect(reported).toEqual([]);
+  });
 });
 
 test('a downloaded picture can be saved from the share sheet: the app says why it adds to the photo library', () => {
