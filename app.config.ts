@@ -9,6 +9,7 @@ import path from 'node:path';
 import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
+import androidShrinking from './config/android_shrinking.js';
 import { nativeGenerationPlatforms, refuseConfiguration } from './config/command.js';
 import {
   checkFirebaseFile,
@@ -83,6 +84,7 @@ function configurationProblems(
     ...identityProblems(identity).map(inAppJson),
     switchProblem(config.extra, 'pullToRefresh'),
     switchProblem(config.extra, 'androidBackGoesBack'),
+    switchProblem(config.extra, androidShrinking.settingName),
     androidBackProblem(config),
     signInProblem(config.extra),
     ...sitePermissionRules.readSitePermissions(config.extra).problems.map(inAppJson),
@@ -100,7 +102,8 @@ const inAppJson = (problem: string) => `app.json: ${problem}.`;
 
 /**
  * The app reads its switches when it runs (the iOS web view's pull-to-refresh, the Android Back
- * key); a value that is no switch is refused here, before any build.
+ * key) or its build does (R8 in Android release builds); a value that is no switch is refused
+ * here, before any build.
  */
 function switchProblem(extra: Record<string, unknown> | undefined, name: string): string | null {
   const setting = extra?.[name];
@@ -247,7 +250,15 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       // behind it: white icons keep it legible.
       ['expo-status-bar', { style: 'light' }],
       ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
-      ['expo-build-properties', { ios: { useFrameworks: 'dynamic' }, android: { usesCleartextTraffic: false } }],
+      // R8 and resource shrinking in release builds, unless turned off in app.json (docs/android-release.md).
+      [
+        'expo-build-properties',
+        {
+          ios: { useFrameworks: 'dynamic' },
+          android: { usesCleartextTraffic: false, ...androidShrinking.androidShrinkingProperties(config.extra) },
+        },
+      ],
+      [plugin('android_release_shrinking'), { shrink: androidShrinking.shrinksAndroidRelease(config.extra) }],
       ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColor }],
       // The icon font goes into the app itself, so the arrows need no font loading at run time.
       ['expo-font', { fonts: ['./platform/toolkit/fonts/MaterialIcons-Regular.ttf'] }],
