@@ -101,3 +101,25 @@ test('a host given only in .env reaches the next bundle when it changes there', 
   expect(occurrences(build, 'first.example.com')).toBe(0);
   expect(occurrences(build, 'second.example.com')).toBeGreaterThan(0);
 }, 480_000);
+
+test('an edit to app.config.ts alone reaches the next bundle', () => {
+  const original = project.read('app.config.ts');
+  const withMarker = (marker: string) => {
+    const edited = original.replace(
+      'extra: { ...config.extra, siteHost },',
+      `extra: { ...config.extra, siteHost, marker: '${marker}' },`,
+    );
+    // The edit must take, or the absence below would mean nothing.
+    expect(edited).not.toBe(original);
+    project.write('app.config.ts', edited);
+  };
+
+  withMarker('cache-marker-one');
+  expect(occurrences(javaScript(exportWeb()), 'cache-marker-one')).toBeGreaterThan(0);
+
+  withMarker('cache-marker-two');
+  const build = javaScript(exportWeb());
+
+  expect(occurrences(build, 'cache-marker-one')).toBe(0);
+  expect(occurrences(build, 'cache-marker-two')).toBeGreaterThan(0);
+}, 480_000);

@@ -263,7 +263,12 @@ describe('with every answer as a flag', () => {
 
   test("writes app.json as the project's own lint wants it, whatever it holds", () => {
     const held = appJson();
-    held.expo.extra.links = { enabled: true, paths: ['/angebot', '/shop/'], appleTeamId: 'ABCDE12345' };
+    // Six paths fit on one line at the project's width, not at prettier's default one.
+    held.expo.extra.links = {
+      enabled: true,
+      paths: ['/angebot', '/shop/', '/kategorie/', '/produkt/', '/warenkorb', '/konto/'],
+      appleTeamId: 'ABCDE12345',
+    };
     held.expo.plugins = [['expo-example', { list: [1, 2] }]];
     project.write('app.json', JSON.stringify(held, null, 4));
 
@@ -641,23 +646,34 @@ describe('through its questions, on a terminal', () => {
     expect(writable()).toEqual({ ...first, artworkRan: true });
   }, 60_000);
 
-  test('flags answer their questions, which are then not asked', async () => {
-    const terminal = new Terminal(project.dir, ['--host', 'www.shop-example.org', '--color', '#0A7B83']);
+  test.each<[string, string, string | null]>([
+    ['a dark colour', '#0A7B83', null],
+    // Given as a flag, a pale colour is not asked about, but still warned of before the write.
+    ['a pale colour', '#F5D90A', 'white on #F5D90A has a contrast of 1.4:1; icons need 3:1'],
+  ])(
+    'flags answer their questions, which are then not asked: %s',
+    async (_case, colour, warning) => {
+      const terminal = new Terminal(project.dir, ['--host', 'www.shop-example.org', '--color', colour]);
 
-    await terminal.question("app's name");
-    terminal.type(`Shop Example${enter}`);
-    expect(await terminal.question('app id')).toContain('org.shopexample.app');
-    terminal.type(enter);
-    await terminal.question('logo');
-    terminal.type(enter);
-    await terminal.question('Write app.json');
-    terminal.type(enter);
+      await terminal.question("app's name");
+      terminal.type(`Shop Example${enter}`);
+      expect(await terminal.question('app id')).toContain('org.shopexample.app');
+      terminal.type(enter);
+      await terminal.question('logo');
+      terminal.type(enter);
+      await terminal.question('Write app.json');
+      terminal.type(enter);
 
-    expect(await terminal.exit).toBe(0);
-    expect(terminal.screen).not.toContain('host name');
-    expect(terminal.screen).not.toContain('brand colour');
-    expect(appJson().expo.extra.brandColor).toBe('#0A7B83');
-  }, 60_000);
+      expect(await terminal.exit).toBe(0);
+      expect(terminal.screen).not.toContain('host name');
+      expect(terminal.screen).not.toContain('brand colour');
+      const shown = terminal.screen.replace(/\s*│\s*/g, ' ');
+      if (warning === null) expect(shown).not.toContain('hard to see');
+      else expect(shown).toContain(warning);
+      expect(appJson().expo.extra.brandColor).toBe(colour);
+    },
+    60_000,
+  );
 
   test.each<[string, string, string, number]>([
     ['Ctrl-C at a question', 'brand colour', '\u0003', 130],

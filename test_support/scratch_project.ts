@@ -109,6 +109,9 @@ const projectEntries = [
   'scripts',
   'config',
   'assets',
+  // The project's own formatting, which the set-up writes app.json in.
+  '.prettierrc',
+  '.prettierignore',
 ];
 
 // What a command reads from outside the project comes from each case alone: neither the
