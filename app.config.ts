@@ -19,9 +19,9 @@ import {
   type NativePlatform,
 } from './config/firebase_files.js';
 import { identityOf, identityProblems } from './config/identity.js';
-import { linksRefusal } from './config/links.js';
 import { projectEnvironment } from './config/project_env.js';
 import sitePermissionRules from './config/site_permissions.js';
+import { inAppJson, settingsProblems } from './config/settings.js';
 import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
 
@@ -68,8 +68,8 @@ const ifPresent = (projectRoot: string, file: string) =>
 
 /**
  * Everything that stops a build of this configuration, one line each: the site host, the
- * identity, and for a command that generates native projects, each platform's Firebase file and
- * links into the app.
+ * identity, the owner's settings (config/settings.js, which `npm run doctor` shows too), and for a
+ * command that generates native projects, each platform's Firebase file.
  */
 function configurationProblems(
   config: Partial<ExpoConfig>,
@@ -82,83 +82,14 @@ function configurationProblems(
   const problems = [
     hostRefusal,
     ...identityProblems(identity).map(inAppJson),
-    switchProblem(config.extra, 'pullToRefresh'),
-    switchProblem(config.extra, 'androidBackGoesBack'),
-    switchProblem(config.extra, androidShrinking.settingName),
-    androidBackProblem(config),
-    signInProblem(config.extra),
-    ...sitePermissionRules.readSitePermissions(config.extra).problems.map(inAppJson),
+    // Links need a host they can be verified for; a missing or bad host is said above already.
+    ...settingsProblems(config, { siteHost: hostRefusal === null ? env.SITE_HOST! : null, platforms: generating }),
   ];
   for (const platform of generating) {
     const appId = platform === 'android' ? identity.androidPackage : identity.iosBundleId;
     problems.push(checkFirebaseFile(platform, { projectRoot, env, appId }).problem);
-    // Links need a host they can be verified for; a missing or bad host is said above already.
-    if (hostRefusal === null) problems.push(linksRefusal({ ...config.extra, siteHost: env.SITE_HOST }, platform));
   }
   return problems.filter((problem): problem is string => problem !== null);
-}
-
-const inAppJson = (problem: string) => `app.json: ${problem}.`;
-
-/**
- * The app reads its switches when it runs (the iOS web view's pull-to-refresh, the Android Back
- * key) or its build does (R8 in Android release builds); a value that is no switch is refused
- * here, before any build.
- */
-function switchProblem(extra: Record<string, unknown> | undefined, name: string): string | null {
-  const setting = extra?.[name];
-  if (setting === undefined || typeof setting === 'boolean') return null;
-  return inAppJson(`expo.extra.${name} must be true or false, not ${JSON.stringify(setting)}`);
-}
-
-/**
- * With predictive back on, Android 13 to 15 never hand the Back key to React Native
- * (docs/back-key.md): the Back setting would do nothing there, so the two are not built together.
- */
-function androidBackProblem(config: Partial<ExpoConfig>): string | null {
-  if (config.extra?.androidBackGoesBack !== true || config.android?.predictiveBackGestureEnabled !== true) return null;
-  return inAppJson(
-    'expo.extra.androidBackGoesBack needs expo.android.predictiveBackGestureEnabled off: with predictive back on, Android 13 to 15 never hand the Back key to the app',
-  );
-}
-
-// A path as links.js takes a prefix: "/" first, then only characters a URL path holds as they are.
-const signInPathPattern = /^\/[A-Za-z0-9\-._~!$&'()+,;=:@/]*$/;
-
-/**
- * `expo.extra.signIn`: `{ "paths": ["/login/google"], "returnPath": "/app-sign-in" }` or left out
- * (docs/sign-in.md). Anything else is refused before a build, in one line.
- */
-function signInProblem(extra: Record<string, unknown> | undefined): string | null {
-  const setting = extra?.signIn;
-  if (setting === undefined) return null;
-  const refused = (why: string) =>
-    inAppJson(
-      `expo.extra.signIn must be { "paths": ["/login/..."], "returnPath": "/..." } or left out: ${why}, in ${JSON.stringify(setting)}`,
-    );
-  if (typeof setting !== 'object' || setting === null || Array.isArray(setting)) return refused('it is no object');
-  const { paths, returnPath, ...others } = setting as Record<string, unknown>;
-  const other = Object.keys(others)[0];
-  if (other !== undefined) return refused(`it has ${JSON.stringify(other)}`);
-  if (!Array.isArray(paths) || paths.length === 0) return refused('"paths" is no list of path prefixes');
-  for (const prefix of paths) {
-    // The whole site cannot open in the session: the app would have nothing left to show.
-    if (typeof prefix !== 'string' || !signInPathPattern.test(prefix) || prefix === '/') {
-      return refused(
-        `the path prefix ${JSON.stringify(prefix)} must start with "/", name more than "/" and hold no spaces, "*", "?", "#" or "%"`,
-      );
-    }
-  }
-  if (typeof returnPath !== 'string' || !signInPathPattern.test(returnPath)) {
-    return refused('"returnPath" must be a path such as "/app-sign-in"');
-  }
-  // The page that redeems the code must open in the web view, where the site's cookie is wanted.
-  if (
-    paths.some((prefix) => returnPath === prefix || returnPath.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`))
-  ) {
-    return refused(`"returnPath" ${JSON.stringify(returnPath)} lies under one of "paths"`);
-  }
-  return null;
 }
 
 /**

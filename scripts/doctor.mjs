@@ -20,6 +20,7 @@ const {
   templateIdentity,
 } = require('../config/identity.js');
 const { dotenvValues, projectEnvironment } = require('../config/project_env.js');
+const { settingsProblems } = require('../config/settings.js');
 const { siteHostProblem, siteHostRefusal } = require('../config/site_host.js');
 const { uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js');
 // The artwork script and its renderer load for the icons' line only: a sharp that does not load
@@ -103,6 +104,14 @@ function checkIdentity() {
     warn(`App name: still "${identity.name}", the name under the icon and in the stores — npm run setup changes it`);
   }
   return true;
+}
+
+/** The settings under expo.extra, by the rules every build applies to them, for both phones. */
+function checkSettings() {
+  const siteHost = siteHostRefusal(env) === null ? env.SITE_HOST : null;
+  const problems = settingsProblems(appJson?.expo ?? {}, { siteHost, platforms: ['android', 'ios'] });
+  for (const problem of problems) fail(`Settings: ${problem}`);
+  if (problems.length === 0) ok('Settings: every setting under expo.extra in app.json can be built');
 }
 
 function checkFirebase() {
@@ -330,6 +339,7 @@ async function checkEasJson() {
 
 checkSiteHost();
 if (checkIdentity()) {
+  checkSettings();
   checkFirebase();
   checkBrandColour();
   await checkIcons();

@@ -278,6 +278,58 @@ describe("an owner's project", () => {
       'SITE_HOST is only in .env.production, which the Android and iOS builds do not read',
     ],
     ['a bad host', (p) => p.write('.env', 'SITE_HOST=https://shop.example.com\n'), 'Site host', 'is not valid'],
+    // Every setting the build refuses, the doctor shows: the two read one list (config/settings.js).
+    ...(
+      [
+        ['sign-in as a string', { signIn: '/login' }, 'expo.extra.signIn must be'],
+        ['sign-in as true', { signIn: true }, 'expo.extra.signIn must be'],
+        [
+          'a sign-in return path without its "/"',
+          { signIn: { paths: ['/login/google'], returnPath: 'app-sign-in' } },
+          '"returnPath" must be a path',
+        ],
+        [
+          'a sign-in path off the site',
+          { signIn: { paths: ['https://accounts.example.com/login'], returnPath: '/app-sign-in' } },
+          'the path prefix "https://accounts.example.com/login" must start with "/"',
+        ],
+        ['the camera as "yes"', { camera: 'yes' }, 'expo.extra.camera must be true, false or'],
+        ['a blank location text', { location: { usage: '' } }, '"usage" must be a sentence on one line'],
+        [
+          'the Back key as "yes"',
+          { androidBackGoesBack: 'yes' },
+          'expo.extra.androidBackGoesBack must be true or false',
+        ],
+        ['pull-to-refresh as 1', { pullToRefresh: 1 }, 'expo.extra.pullToRefresh must be true or false, not 1'],
+        [
+          'a link path without its "/"',
+          { links: { enabled: true, paths: ['libros'], appleTeamId: 'ABCDE12345' } },
+          'the path prefix "libros" in expo.extra.links in app.json must start with "/"',
+        ],
+        [
+          'an Apple Team ID of three letters',
+          { links: { enabled: true, paths: [], appleTeamId: 'abc' } },
+          'the Apple Team ID "abc" in expo.extra.links in app.json is not 10 capital letters and digits',
+        ],
+        [
+          'links on without an Apple Team ID',
+          { links: { enabled: true } },
+          'iOS links need your Apple Developer Team ID',
+        ],
+      ] as const
+    ).map(
+      ([name, extra, text]) =>
+        [
+          name,
+          (p: ScratchProject) => {
+            const appJson = JSON.parse(p.read('app.json'));
+            Object.assign(appJson.expo.extra, extra);
+            p.write('app.json', JSON.stringify(appJson, null, 2));
+          },
+          'Settings',
+          text,
+        ] as [string, (p: ScratchProject) => void, string, string],
+    ),
     [
       'a missing icon',
       (p) => rmSync(path.join(p.dir, 'assets', 'icon.png')),
