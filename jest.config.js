@@ -5,11 +5,12 @@ process.env.SITE_HOST = 'example.com';
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 
-// Build-time checks (app.config.ts, the build scripts, and the tools around the browser tests
-// and benches) run once, in Node, not per platform.
+// Build-time checks (app.config.ts, the build scripts, what a build generates, and the tools
+// around the browser tests and benches) run once, in Node, not per platform.
 const buildTimeTests = [
   '<rootDir>/*.test.ts',
   '<rootDir>/scripts/**/*.test.ts',
+  '<rootDir>/build_checks/**/*.test.ts',
   '<rootDir>/config/**/*.test.ts',
   '<rootDir>/test_support/**/*.test.ts',
   '<rootDir>/e2e/lib/*.test.ts',
@@ -23,6 +24,7 @@ const notUnitTests = [
   '/.dist-staging/',
   '<rootDir>/[^/]+\\.test\\.ts$',
   '<rootDir>/scripts/',
+  '<rootDir>/build_checks/',
   '<rootDir>/config/',
   '<rootDir>/test_support/',
 ];

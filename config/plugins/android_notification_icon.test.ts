@@ -6,7 +6,7 @@ import { makeScratchProject, prebuild, type ScratchProject } from '../../test_su
 
 // The plugin's check of its source image, run by a real prebuild of a copy of the project whose
 // notification artwork is replaced; the icons drawn from the real artwork are checked in
-// scripts/native_projects.test.ts.
+// build_checks/native_projects/store_contents.test.ts.
 
 let project: ScratchProject;
 beforeAll(() => {

@@ -9,7 +9,7 @@ import {
 import { queueClass, queueSourcePath, withQueuedPermissionRequests } from './android_permission_requests';
 
 // The generated Android app sends every runtime permission request through PermissionRequests.java
-// (the queue itself is compiled and run by test_support/native_checks/java_rules.test.ts). Checked
+// (the queue itself is compiled and run by build_checks/library_patches/java_rules.test.ts). Checked
 // on MainActivity.kt as `expo prebuild` writes it, for an owner's package; Kotlin cannot be
 // compiled here (no Kotlin compiler, no Android SDK).
 

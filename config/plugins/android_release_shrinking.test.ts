@@ -2,7 +2,7 @@ import { failureOf } from '../../test_support/failure';
 import { optimisingDefaultRules } from './android_release_shrinking';
 
 // The release build type's rules line as the template writes it, and as it may be written; the
-// generated file is checked after real prebuilds (test_support/native_checks/android_release_shrinking.test.ts).
+// generated file is checked after real prebuilds (build_checks/native_projects/android_release_shrinking.test.ts).
 const release = (rules: string) => `    buildTypes {
         release {
             minifyEnabled enableMinifyInReleaseBuilds

@@ -1,7 +1,7 @@
 import { withUploadKeySigning } from './android_release_signing';
 
 // The shape of the template's app/build.gradle around signing; the whole file is checked after
-// a real prebuild (scripts/native_projects.test.ts).
+// a real prebuild (build_checks/native_projects/store_contents.test.ts).
 const template = `apply plugin: "com.android.application"
 
 android {
