@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { androidSiteOriginKey, iosSiteOriginKey } from '../../config/plugins/site_permissions';
+import { androidSiteOriginKey, iosOriginKeys } from '../../config/plugins/site_permissions';
 import { root } from '../../test_support/scratch_project';
 
 // The location, camera and microphone go to the site's own pages only (docs/site-permissions.md):
@@ -118,14 +118,14 @@ test.each<[string, readonly [string, string, string], RegExp]>([
     ),
   ],
   [
-    'iOS refuses the camera and microphone to every page without the site’s origin, and to any origin but the site’s, in the page and in the frame, before the library’s choice',
+    'iOS refuses the camera and microphone to every page without the camera’s origin, and to any origin but the site’s, in the page and in the frame, before the library’s choice',
     [
       ios,
       'requestMediaCapturePermissionForOrigin:(WKSecurityOrigin *)origin',
       'if (_mediaCapturePermissionGrantType ==',
     ],
     new RegExp(
-      `id siteOrigin = \\[\\[NSBundle mainBundle\\] objectForInfoDictionaryKey:@"${iosSiteOriginKey}"\\];\\s*` +
+      `id siteOrigin = \\[\\[NSBundle mainBundle\\] objectForInfoDictionaryKey:@"${iosOriginKeys.camera}"\\];\\s*` +
         /if \(!\[siteOrigin isKindOfClass:\[NSString class\]\] \|\|\s*!\(\[RNCWebViewImpl isOrigin:origin siteOrigin:siteOrigin\] &&\s*\[RNCWebViewImpl isOrigin:frame\.securityOrigin siteOrigin:siteOrigin\]\)\) \{\s*decisionHandler\(WKPermissionDecisionDeny\);\s*return;\s*\}\s*$/
           .source,
     ),
@@ -144,7 +144,7 @@ test.each<[string, readonly [string, string, string], RegExp]>([
     'iOS 27 and later keep WebKit’s location prompt for the site’s pages and refuse any other origin',
     [ios, 'requestGeolocationPermissionForOrigin:(WKSecurityOrigin *)origin', '\n}\n'],
     new RegExp(
-      `id siteOrigin = \\[\\[NSBundle mainBundle\\] objectForInfoDictionaryKey:@"${iosSiteOriginKey}"\\];\\s*` +
+      `id siteOrigin = \\[\\[NSBundle mainBundle\\] objectForInfoDictionaryKey:@"${iosOriginKeys.location}"\\];\\s*` +
         /BOOL site = \[siteOrigin isKindOfClass:\[NSString class\]\] &&\s*\[RNCWebViewImpl isOrigin:origin siteOrigin:siteOrigin\] &&\s*\[RNCWebViewImpl isOrigin:frame\.securityOrigin siteOrigin:siteOrigin\];\s*decisionHandler\(site \? WKPermissionDecisionPrompt : WKPermissionDecisionDeny\);$/
           .source,
     ),

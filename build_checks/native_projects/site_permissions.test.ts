@@ -4,7 +4,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import sitePermissionRules from '../../config/site_permissions.js';
-import { androidSiteOriginKey, iosSiteOriginKey } from '../../config/plugins/site_permissions';
+import { androidSiteOriginKey, iosOriginKeys } from '../../config/plugins/site_permissions';
 import { androidLibraries } from './android_libraries';
 import { mergeManifests } from './android_manifest';
 import { describeWithTools } from '../debian_tools';
@@ -190,7 +190,12 @@ test.each(names)('%s: Info.plist says why, with the owner’s texts where given'
   const { plist: expected, iosOrigin } = cases[name]!;
   const keys = Object.keys(expected);
   expect(Object.fromEntries(keys.map((key) => [key, plist[key]]))).toEqual(expected);
-  expect(plist[iosSiteOriginKey]).toBe(iosOrigin ?? undefined);
+  // The site's origin once either is on; once more for each one that is, so that the camera stays
+  // off with location alone on, and the other way round.
+  const on = (permission: string) => cases[name]!.permissions.includes(permission);
+  expect(plist[iosOriginKeys.site]).toBe(iosOrigin ?? undefined);
+  expect(plist[iosOriginKeys.location]).toBe(on(location[1]!) ? iosOrigin : undefined);
+  expect(plist[iosOriginKeys.camera]).toBe(on(camera[0]!) ? iosOrigin : undefined);
 });
 
 describeWithTools('the merged manifest of each setting', ['manifestMerger'], ({ manifestMerger }) => {

@@ -27,9 +27,18 @@ export interface SitePermissionsOptions {
 }
 
 /** Read by RNCWebChromeClient.java (the patched library), in the application's meta-data. */
-export const androidSiteOriginKey = 'siteshell.SITE_ORIGIN';
-/** Read by RNCWebViewImpl.m (the patched library), from Info.plist. */
-export const iosSiteOriginKey = 'SiteshellSiteOrigin';
+export const androidSiteOriginKey = 'com.reactnativecommunity.webview.SITE_ORIGIN';
+/**
+ * Read by RNCWebViewImpl.m (the patched library), from Info.plist: the site's origin, once either
+ * is on (for the frames that may save files), and the same origin once more for each of the
+ * location and the camera, written only when that one is on, so that one turned on leaves the
+ * other off.
+ */
+export const iosOriginKeys = {
+  site: 'RNCWebViewSiteOrigin',
+  location: 'RNCWebViewLocationOrigin',
+  camera: 'RNCWebViewCaptureOrigin',
+} as const;
 
 // Android 12 shows "approximate" and "precise" only when both are asked for in one request.
 export const locationPermissions = [
@@ -88,8 +97,11 @@ export function withSitePermissionsInfoPlist(
     changed.NSCameraUsageDescription = permissions.camera.cameraUsage;
     changed.NSMicrophoneUsageDescription = permissions.camera.microphoneUsage;
   }
-  // Read by the camera's decision, and by the location's where iOS asks the app (from iOS 27).
-  if (permissions.location || permissions.camera) changed[iosSiteOriginKey] = sitePermissionRules.siteOrigin(siteHost);
+  const origin = sitePermissionRules.siteOrigin(siteHost);
+  if (permissions.location || permissions.camera) changed[iosOriginKeys.site] = origin;
+  // Read by the location's decision where iOS asks the app (from iOS 27), and by the camera's.
+  if (permissions.location) changed[iosOriginKeys.location] = origin;
+  if (permissions.camera) changed[iosOriginKeys.camera] = origin;
   return changed;
 }
 
