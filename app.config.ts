@@ -10,6 +10,7 @@ import { type ConfigPlugin, withDangerousMod } from 'expo/config-plugins';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import androidShrinking from './config/android_shrinking.js';
+import buildOptionRules from './config/build_options.js';
 import { nativeGenerationPlatforms, refuseConfiguration } from './config/command.js';
 import {
   checkFirebaseFile,
@@ -18,10 +19,11 @@ import {
   missingFirebaseFileMessage,
   type NativePlatform,
 } from './config/firebase_files.js';
-import { identityOf, identityProblems } from './config/identity.js';
+import { identityOf, identityProblems, projectNameFor } from './config/identity.js';
 import { projectEnvironment } from './config/project_env.js';
 import sitePermissionRules from './config/site_permissions.js';
 import { inAppJson, settingsProblems } from './config/settings.js';
+import languageRules from './config/words.js';
 import siteHostRules from './config/site_host.js';
 import type { NotificationIconOptions } from './config/plugins/android_notification_icon';
 
@@ -98,7 +100,7 @@ function configurationProblems(
  * underscores have no place in one. Without sign-in on, the app claims no scheme.
  */
 export function signInScheme(androidPackage: string): string {
-  return androidPackage.toLowerCase().replace(/_/g, '-');
+  return buildOptionRules.signInScheme(androidPackage);
 }
 
 /** The owner's own schemes, with the sign-in's first, where the app reads it (platform/build_config.ts). */
@@ -107,6 +109,19 @@ function schemes(config: Partial<ExpoConfig>, androidPackage: string): Pick<Expo
   const own = config.scheme === undefined ? [] : Array.isArray(config.scheme) ? config.scheme : [config.scheme];
   const scheme = signInScheme(androidPackage);
   return { scheme: own.length === 0 ? scheme : [scheme, ...own.filter((name) => name !== scheme)] };
+}
+
+/**
+ * expo-localization's options: the words' language as the app's one locale (iOS
+ * CFBundleLocalizations, Android localeConfig and its kept resources), and with a language set,
+ * the layout direction fixed to that language's rather than the phone's.
+ */
+function localizationOptions(language: { tag: string; direction: 'ltr' | 'rtl' }, chosen: boolean) {
+  const supportedLocales = { ios: [language.tag], android: [language.tag] };
+  if (!chosen) return { supportedLocales };
+  return language.direction === 'rtl'
+    ? { supportedLocales, forcesRTL: true }
+    : { supportedLocales, supportsRTL: false, forcesRTL: false };
 }
 
 export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
@@ -120,18 +135,24 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
   const googleServicesJson = firebaseFilePath('android', env);
   const googleServiceInfoPlist = firebaseFilePath('ios', env);
   const notificationIcon: NotificationIconOptions = { icon: artwork.notification, color: brandColor };
+  // The app's own words and the locale lists follow the owner's language (docs/language.md).
+  const language = languageRules.readLanguage(config.extra).language;
+  const words = language.texts;
 
   return {
     ...config,
-    name: identity.name,
+    // The owner's name in ASCII, which the iOS project and its process are named after; the owner's
+    // own name is shown under the icon (the owner_name plugin) and as the web page's title.
+    name: projectNameFor(identity.name, identity.slug),
     slug: identity.slug,
     orientation: 'default',
     icon: artwork.icon,
     primaryColor: brandColor,
     // Sign-in pages return to the app through its own scheme, when turned on (docs/sign-in.md).
     ...schemes(config, identity.androidPackage),
-    // The page reads its colour and its site from here (platform/build_config.ts).
-    extra: { ...config.extra, siteHost },
+    // The page reads its colour and its site from here (platform/build_config.ts),
+    // and its own words, in the owner's language only (platform/words.ts).
+    extra: { ...config.extra, siteHost, words: languageRules.appWords(language) },
     ios: {
       ...config.ios,
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
@@ -148,12 +169,14 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         LSApplicationQueriesSchemes: ['tel', 'mailto', 'sms'],
         // A site's file inputs offer "Take Photo", "Record Video" and the photo library; without
         // these texts iOS ends the app when one is chosen.
-        NSCameraUsageDescription: 'The camera is used so that you can attach photos and videos to forms on the site.',
-        NSMicrophoneUsageDescription:
-          'The microphone is used when you record a video, so that you can attach it to forms on the site.',
-        NSPhotoLibraryUsageDescription:
-          'Your photo library is used so that you can attach photos and videos to forms on the site.',
-        NSPhotoLibraryAddUsageDescription: 'A picture you download from the site is added to Photos only if you ask.',
+        NSCameraUsageDescription: words.cameraUsage,
+        NSMicrophoneUsageDescription: words.microphoneUsage,
+        NSPhotoLibraryUsageDescription: words.photoLibraryUsage,
+        NSPhotoLibraryAddUsageDescription: words.photoLibraryAddUsage,
+        // The app's one localization is its words' language; the system's own controls in the web
+        // view (pickers, menus, "Done") still follow the phone's languages, as in Safari.
+        CFBundleAllowMixedLocalizations: true,
+        ...(config.extra?.language === undefined ? {} : { CFBundleDevelopmentRegion: language.tag }),
       },
       // Xcode sets this to production when it signs the app for distribution.
       entitlements: { 'aps-environment': 'development' },
@@ -175,12 +198,12 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         'android.permission.READ_EXTERNAL_STORAGE',
       ],
     },
-    web: { bundler: 'metro', output: 'single', lang: 'en-US', themeColor: brandColor, name: identity.name },
+    web: { bundler: 'metro', output: 'single', lang: language.tag, themeColor: brandColor, name: identity.name },
     plugins: [
       // The status bar is see-through on current Android and on iOS, with the app bar in its colour
       // behind it: white icons keep it legible.
       ['expo-status-bar', { style: 'light' }],
-      ['expo-localization', { supportedLocales: { ios: ['en-US'], android: ['en-US'] } }],
+      ['expo-localization', localizationOptions(language, config.extra?.language !== undefined)],
       // R8 and resource shrinking in release builds, unless turned off in app.json (docs/android-release.md).
       [
         'expo-build-properties',
@@ -199,18 +222,37 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
         { android: { notificationIcon: notificationIcon.icon, notificationColor: notificationIcon.color } },
       ],
       [plugin('android_notification_icon'), notificationIcon],
+      // Push messages received in the foreground shown as notifications, when turned on (docs/push.md).
+      [
+        plugin('push_notices'),
+        { show: config.extra?.pushShowsInForeground === true, channelName: words.notificationChannel },
+      ],
+      // The registration token's cookie set natively for the site, when turned on (docs/push.md).
+      [plugin('push_registration'), { on: config.extra?.pushRegistration === true }],
+      // The owner's exact name under the icon on both phones.
+      [plugin('owner_name'), { name: identity.name }],
+      // What expo-dev-client adds for development builds stays out of release builds.
+      plugin('development_client_entries'),
       plugin('android_backup_rules'),
       plugin('android_release_signing'),
       // Phone links, the camera in file inputs, and downloads on Android 7 to 9.
       plugin('android_site_features'),
       // Android's runtime permission requests asked one at a time, whoever asks (docs/site-permissions.md).
       plugin('android_permission_requests'),
+      // Each iOS URL scheme once: Expo lists the bundle id beside the sign-in's own scheme.
+      plugin('ios_url_schemes'),
       // Links to the site open the app, when turned on in app.json (docs/links.md).
       plugin('app_links'),
+      // Passkeys for the site, when turned on in app.json (docs/links.md, "Passkeys").
+      plugin('web_features'),
       // The phone's location, camera and microphone for the site, when turned on (docs/site-permissions.md).
       [
         plugin('site_permissions'),
-        { siteHost, permissions: sitePermissionRules.readSitePermissions(config.extra).permissions },
+        {
+          siteHost,
+          permissions: sitePermissionRules.readSitePermissions(languageRules.withPermissionTexts(config.extra, words))
+            .permissions,
+        },
       ],
       // Listed last: the last plugin's file changes run first, so this check comes before the
       // Firebase plugins try to copy the files.

@@ -1,7 +1,17 @@
-// The app configuration has no default site, and the web project's transform reads it (for
-// expo-constants): the tests name the example host themselves. The build-time checks give each
+// The app configuration has no default site, and the app's values are made from it (below): the
+// tests name the example host themselves. The build-time checks give each
 // command they run the host its case needs (test_support/scratch_project.ts).
 process.env.SITE_HOST = 'example.com';
+
+// The values the app reads from its configuration (the site host, the colour, the words), as
+// metro.config.js fixes them in a bundle (config/build_options.js): the app's tests read them at
+// run time, for this app.json and the example host. The options are left unset, off, unless a
+// case sets them.
+const buildValues = require('./config/build_options.js');
+buildValues.setBuildValues(
+  process.env,
+  buildValues.configurationVariableValues(require('./config/identity.js').readAppJson(__dirname)?.expo, process.env),
+);
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');
 

@@ -3,6 +3,7 @@ const path = require('node:path');
 const { getDefaultConfig } = require('expo/metro-config');
 
 const { appConfigDigest } = require('./config/app_config_digest.js');
+const { projectBuildValues, setBuildValues } = require('./config/build_options.js');
 const { projectEnvironment } = require('./config/project_env.js');
 
 const config = getDefaultConfig(__dirname);
@@ -40,14 +41,18 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
-// The web bundle carries the whole app configuration (expo-constants is handed it as it is
-// transformed), which Metro's transform cache does not track. The cache is keyed on what the
-// configuration is made from: app.json, app.config.ts and its rules, and the site host from the
-// environment or the .env files, read as the configuration reads it. A new colour or host then
-// reaches the next preview or build at once, and an unchanged project keeps its cache. The key is
-// one for every platform, so a change transforms the phones' bundles anew too, though they read
-// the configuration from the native project instead.
+// The owner's options and the values the app reads from its configuration (the site host, the
+// brand colour, the words, the sign-in pages) are fixed in the bundles (config/build_options.js):
+// set here, before Metro starts the workers that transform with them, from app.json and the site
+// host from the environment or the .env files, by the rules app.config.ts applies (a variable of
+// the same name from the shell or a .env file would otherwise decide). Metro's transform cache
+// keys what it keeps on each file's own content and its own settings, so the values go into its
+// key, with what the configuration is made from (config/app_config_digest.js): a new colour or
+// host reaches the next preview or build at once, and an unchanged project keeps its cache. The
+// key is one for every platform.
+const values = projectBuildValues(__dirname);
+setBuildValues(process.env, values);
 const { SITE_HOST } = projectEnvironment(__dirname);
-config.cacheVersion = `app-config:${appConfigDigest(__dirname, { SITE_HOST })}`;
+config.cacheVersion = `app-config:${appConfigDigest(__dirname, { SITE_HOST, ...values })}`;
 
 module.exports = config;

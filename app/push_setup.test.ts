@@ -48,6 +48,7 @@ function fakeClient(answerPermission: () => Promise<boolean | void> = () => Prom
     configure: jest.fn((handlers: PushHandlers) => {
       requests.push('configure');
       installed = handlers;
+      return Promise.resolve();
     }),
   } satisfies MessagingClient;
   return {

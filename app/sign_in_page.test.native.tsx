@@ -2,8 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import type { KeptSignIn, SessionEnd } from '../platform/auth_session';
-import type { SignInConfiguration } from '../platform/build_config';
+import type { KeptSignIn, SessionEnd, SignInConfiguration } from '../platform/auth_session';
 import type { WebViewController } from '../platform/web_view';
 import { KeptStateStandIn } from '../test_support/kept_state_stand_in';
 import { reportedFailures } from '../test_support/reported_failures';
@@ -20,7 +19,6 @@ jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test:8443',
   configuredBrandColor: () => '#0A7E3C',
   androidBackGoesBack: () => false,
-  signInConfiguration: () => mockSetting.signIn,
 }));
 
 const mockLinks = { launch: null as string | null, listeners: new Set<(url: string) => void>() };
@@ -52,6 +50,7 @@ const mockSession = {
 /** The verifier of the n-th sign-in, whose state is `state<n>`. */
 const mockVerifier = (n: number) => `verifier${n}`.padEnd(43, '0');
 jest.mock('../platform/auth_session', () => ({
+  signInConfiguration: () => mockSetting.signIn,
   authSession: {
     open: (address: string, returnUrl: string) => {
       mockSession.opened.push([address, returnUrl]);
@@ -94,6 +93,8 @@ const controller = {
 
 const reportedErrors = reportedFailures();
 beforeEach(() => {
+  // As a bundle made with sign-in on has it (config/build_options.js).
+  process.env.EXPO_PUBLIC_OPTION_SIGN_IN = 'on';
   mockSetting.signIn = { paths: ['/login/google'], returnPath: '/app-sign-in', scheme: 'de.shop.app' };
   webViewStandIn.reset();
   mockLinks.launch = null;
@@ -146,8 +147,12 @@ async function startSignIn(url = 'https://site.test:8443/login/google?next=/cart
 const endSession = (end: SessionEnd) => act(async () => mockSession.end!(end));
 
 describe('sign-in pages off', () => {
-  test('the web view gets no navigation filter and the app listens for no return', async () => {
-    mockSetting.signIn = null;
+  test.each([
+    ['bundled with sign-in off', 'off', true],
+    ['bundled with sign-in on but no setting', 'on', false],
+  ])('%s: the web view gets no navigation filter and the app listens for no return', async (_case, built, setting) => {
+    process.env.EXPO_PUBLIC_OPTION_SIGN_IN = built;
+    if (!setting) mockSetting.signIn = null;
     await showPage();
     expect(webViewStandIn.props.every((props) => !('opensElsewhere' in props))).toBe(true);
     expect(mockSession.launchReads).toBe(0);

@@ -1,5 +1,4 @@
-import { type AuthSession, authSession } from '../platform/auth_session';
-import { signInConfiguration } from '../platform/build_config';
+import { type AuthSession, authSession, signInConfiguration } from '../platform/auth_session';
 import { unawaited } from '../platform/error_reporting';
 import type { WebViewProps } from '../platform/web_view';
 

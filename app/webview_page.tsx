@@ -3,7 +3,7 @@ import { useEffect } from 'react';
 import { androidBackGoesBack, configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
 import { incomingLinks } from '../platform/linking';
-import { getMessagingClient } from '../platform/messaging';
+import { getMessagingClient, getRegistrationTokens } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
 import { type BackPress, systemBack } from '../platform/system_back';
@@ -23,10 +23,42 @@ import {
   useNearestPageFrame,
 } from '../platform/toolkit';
 import { WebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
+import { appWords, text } from '../platform/words';
 
 import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
-import { signInSessions } from './sign_in_session';
+
+// Sign-in sessions and all they bring (expo-web-browser, expo-crypto, expo-file-system) are left
+// out of a bundle made with sign-in off: the read folds to a constant (platform/build_config.ts).
+function signInSessions(
+  ...args: Parameters<typeof import('./sign_in_session').signInSessions>
+): ReturnType<typeof import('./sign_in_session').signInSessions> {
+  return process.env.EXPO_PUBLIC_OPTION_SIGN_IN === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      (require('./sign_in_session') as typeof import('./sign_in_session')).signInSessions(...args)
+    : null;
+}
+
+// What tapped notifications open, when app.json turns that on: left out of a bundle made with it off.
+function pushPages(
+  ...args: Parameters<typeof import('./push_pages').pushPages>
+): ReturnType<typeof import('./push_pages').pushPages> | null {
+  return process.env.EXPO_PUBLIC_OPTION_PUSH_OPENS_PAGES === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      (require('./push_pages') as typeof import('./push_pages')).pushPages(...args)
+    : null;
+}
+
+// The registration token handed to the site, when app.json turns that on: left out of a bundle made with it off.
+function pushRegistration(): Promise<void> | null {
+  return process.env.EXPO_PUBLIC_OPTION_PUSH_REGISTRATION === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      (require('./push_registration') as typeof import('./push_registration')).handOverRegistration(
+        getRegistrationTokens(),
+        siteHost,
+      )
+    : null;
+}
 
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
 export const brandColor = configuredBrandColor();
@@ -67,16 +99,25 @@ class _WebViewPageState extends PageState {
   override initState(): void {
     this.isLoading = true;
     const launchLink = incomingLinks.initialLink();
-    this.startAddress =
+    const fromLink =
       launchLink instanceof Promise ? launchLink.then(launchAddress, () => startAddress()) : launchAddress(launchLink);
-    setUpPushNotifications(this.messagingClient);
+    const pages = pushPages({ siteHost, isIOS }, this.open);
+    const launchHandled = setUpPushNotifications(this.messagingClient, pages?.followUps);
+    const start = pages === null ? fromLink : pages.startAddress(fromLink, launchHandled);
+    // The first page waits, a moment at most, for the token's cookie, so that it goes with it.
+    const registered = pushRegistration();
+    this.startAddress = registered === null ? start : registered.then(() => start);
   }
+
+  /** Opens a page of the site in the web view, once it exists, after the page the user is on. */
+  private readonly open = (address: string): void => {
+    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+  };
 
   /** A link to the site that arrives while the app runs opens in the web view, after the page the user is on. */
   readonly onLink = (link: string): void => {
     const address = linkedAddress(link, { siteHost, isIOS });
-    if (address === null) return;
-    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+    if (address !== null) this.open(address);
   };
 
   readonly onWebViewCreated = (controller: WebViewController): void => {
@@ -121,6 +162,7 @@ export function WebViewPage() {
   return (
     <PageFrame
       backgroundColor={brandColor}
+      direction={appWords().direction}
       appBar={{
         backgroundColor: brandColor,
         actions: <NavigationControls controllerFuture={state.controllerCompleter.future} />,
@@ -171,7 +213,9 @@ interface RowRecord {
 
 /** One of the two buttons: what it shows, what it asks and how it moves. */
 interface Direction {
-  label: 'Back' | 'Forward';
+  key: 'back' | 'forward';
+  /** Its name for screen readers. */
+  label: string;
   icon: 'arrow_back_ios' | 'arrow_forward_ios';
   alignment: 'centerLeft' | 'center';
   ask: (controller: WebViewController) => Promise<boolean>;
@@ -179,23 +223,25 @@ interface Direction {
   nowhereToGo: string;
 }
 
-/** The row's buttons, back first. */
+/** The row's buttons, back first (on the right in a right-to-left language). */
 const directions: readonly Direction[] = [
   {
-    label: 'Back',
+    key: 'back',
+    label: text('back'),
     icon: 'arrow_back_ios',
     alignment: 'centerLeft',
     ask: (controller) => controller.canGoBack(),
     move: (controller) => controller.goBack(),
-    nowhereToGo: "Can't go back",
+    nowhereToGo: text('cantGoBack'),
   },
   {
-    label: 'Forward',
+    key: 'forward',
+    label: text('forward'),
     icon: 'arrow_forward_ios',
     alignment: 'center',
     ask: (controller) => controller.canGoForward(),
     move: (controller) => controller.goForward(),
-    nowhereToGo: "Can't go forward",
+    nowhereToGo: text('cantGoForward'),
   },
 ];
 
@@ -227,8 +273,10 @@ export function NavigationControls({ controllerFuture }: { controllerFuture: Pro
           <Row>
             {directions.map((direction) => (
               <IconButton
-                key={direction.label}
+                key={direction.key}
                 icon={direction.icon}
+                // The arrows point the way the row runs: in a right-to-left language Back points right.
+                matchTextDirection
                 size={24}
                 color="white"
                 alignment={direction.alignment}

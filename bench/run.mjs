@@ -4,11 +4,11 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { measureShippedBytes } from './shipped_bytes.mjs';
+import { measureEachOption, measureShippedBytes } from './shipped_bytes.mjs';
 import { measureStartup } from './startup.mjs';
 import { loadTextForm, measureTextForm } from './text_form.mjs';
 
-const benches = ['sizes', 'startup', 'text'];
+const benches = ['sizes', 'options', 'startup', 'text'];
 const only = process.argv.slice(2);
 const unknown = only.filter((name) => !benches.includes(name));
 // A misspelt name would otherwise run nothing and look like a pass.
@@ -28,50 +28,80 @@ rmSync(work, { recursive: true, force: true });
 const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => (b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
 
+// The targets of each setting of the owner's options (expo.extra in app.json): every option off,
+// every option on.
+const sizeTargets = {
+  off: { web: { of: 'gzip', ratio: 1.67 }, android: { of: 'raw', ratio: 1.24 } },
+  on: { web: { of: 'gzip', ratio: 1.8 }, android: { of: 'raw', ratio: 1.3 } },
+};
+const platformParts = {
+  web: ['page', 'javascript', 'assets'],
+  android: ['bytecode', 'assets'],
+  ios: ['bytecode', 'assets'],
+};
+const totalOf = (shipped, platform) => ({
+  raw: platformParts[platform].reduce((total, part) => total + shipped[platform][part].raw, 0),
+  gzip: platformParts[platform].reduce((total, part) => total + shipped[platform][part].gzip, 0),
+});
+
+let offSizes;
 if (wanted('sizes')) {
   console.log('Shipped bytes (expo export, same toolchain; blank = one <View/>; gzip at level 9):');
-  const { app, blank } = measureShippedBytes(root, work);
-  const rows = {};
-  const assetLines = [];
-  const row = (label, ours, theirs, target) => {
-    rows[label] = {
-      app: kib(ours.raw),
-      'app gzip': kib(ours.gzip),
-      blank: kib(theirs.raw),
-      'blank gzip': kib(theirs.gzip),
-      ratio: ratio(ours.raw, theirs.raw),
-      'ratio gzip': ratio(ours.gzip, theirs.gzip),
-    };
-    if (target) {
-      const measured = ours[target.of] / theirs[target.of];
-      rows[label].target = `≤ ${target.ratio.toFixed(2)}× ${target.of}`;
-      rows[label].met = measured <= target.ratio ? 'yes' : 'NO';
-    }
-  };
-  const names = { page: 'page', javascript: 'JavaScript', bytecode: 'Hermes bytecode' };
-  const platforms = [
-    ['web', ['page', 'javascript', 'assets'], { of: 'gzip', ratio: 1.8 }],
-    ['android', ['bytecode', 'assets'], { of: 'raw', ratio: 1.25 }],
-    ['ios', ['bytecode', 'assets'], undefined],
-  ];
-  for (const [platform, parts, target] of platforms) {
-    const sum = (shipped) => ({
-      raw: parts.reduce((total, part) => total + shipped[platform][part].raw, 0),
-      gzip: parts.reduce((total, part) => total + shipped[platform][part].gzip, 0),
-    });
-    for (const part of parts) {
-      const count = (shipped) => shipped[platform][part].items.length;
-      const label =
-        part === 'assets' ? `${platform} assets (${count(app)} / ${count(blank)})` : `${platform} ${names[part]}`;
-      row(label, app[platform][part], blank[platform][part]);
-      for (const item of app[platform][part].items) {
-        if (part === 'assets') assetLines.push(`  ${platform}: ${item.name}, ${item.raw} B (${item.gzip} B gzip)`);
+  const { blank, ...settings } = measureShippedBytes(root, work);
+  offSizes = settings.off;
+  for (const [setting, app] of Object.entries(settings)) {
+    const rows = {};
+    const assetLines = [];
+    const row = (label, ours, theirs, target) => {
+      rows[label] = {
+        app: kib(ours.raw),
+        'app gzip': kib(ours.gzip),
+        blank: kib(theirs.raw),
+        'blank gzip': kib(theirs.gzip),
+        ratio: ratio(ours.raw, theirs.raw),
+        'ratio gzip': ratio(ours.gzip, theirs.gzip),
+      };
+      if (target) {
+        const measured = ours[target.of] / theirs[target.of];
+        rows[label].target = `≤ ${target.ratio.toFixed(2)}× ${target.of}`;
+        rows[label].met = measured <= target.ratio ? 'yes' : 'NO';
       }
+    };
+    const names = { page: 'page', javascript: 'JavaScript', bytecode: 'Hermes bytecode' };
+    for (const [platform, parts] of Object.entries(platformParts)) {
+      for (const part of parts) {
+        const count = (shipped) => shipped[platform][part].items.length;
+        const label =
+          part === 'assets' ? `${platform} assets (${count(app)} / ${count(blank)})` : `${platform} ${names[part]}`;
+        row(label, app[platform][part], blank[platform][part]);
+        for (const item of app[platform][part].items) {
+          if (part === 'assets') assetLines.push(`  ${platform}: ${item.name}, ${item.raw} B (${item.gzip} B gzip)`);
+        }
+      }
+      row(`${platform} total`, totalOf(app, platform), totalOf(blank, platform), sizeTargets[setting][platform]);
     }
-    row(`${platform} total`, sum(app), sum(blank), target);
+    console.log(`Every option ${setting}:`);
+    console.table(rows);
+    console.log(assetLines.length ? `The app's assets:\n${assetLines.join('\n')}` : 'The app ships no assets.');
   }
-  console.table(rows);
-  console.log(assetLines.length ? `The app's assets:\n${assetLines.join('\n')}` : 'The app ships no assets.');
+}
+
+if (wanted('options')) {
+  console.log('What each option adds alone, against every option off (shipped totals; web in gzip):');
+  offSizes ??= measureShippedBytes(root, work).off;
+  const each = measureEachOption(root, work);
+  const added = (app, platform, of) => {
+    const bytes = totalOf(app, platform)[of] - totalOf(offSizes, platform)[of];
+    return `${bytes >= 0 ? '+' : '−'}${kib(Math.abs(bytes))}`;
+  };
+  console.table(
+    Object.fromEntries(
+      Object.entries(each).map(([option, app]) => [
+        option,
+        { web: added(app, 'web', 'gzip'), android: added(app, 'android', 'raw'), ios: added(app, 'ios', 'raw') },
+      ]),
+    ),
+  );
 }
 
 if (wanted('startup')) {

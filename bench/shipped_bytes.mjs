@@ -1,9 +1,11 @@
 // Every byte the app ships, per platform, against a blank Expo app of the same SDK, both exported
 // here by the same toolchain, side by side. Web: the page, its JavaScript and every file under
 // assets/. Phones: the Hermes bytecode, every asset the export lists for it in metadata.json, and
-// every font a config plugin builds into the native project, which no export lists.
+// every font a config plugin builds into the native project, which no export lists. The app is
+// measured in copies of the project with app.json's options set each way (they decide what the
+// bundles hold: config/build_options.js), all off, all on, or one on at a time.
 import { execFileSync } from 'node:child_process';
-import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -115,14 +117,71 @@ function makeBlankApp(root, dir) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
+/** Every option under `expo.extra` turned on, as app.config.ts accepts each. */
+export const allOptionsOn = {
+  signIn: { paths: ['/login'], returnPath: '/app-sign-in' },
+  links: { enabled: true, paths: ['/offer'], appleTeamId: 'ABCDE12345' },
+  pullToRefresh: true,
+  androidBackGoesBack: true,
+  location: true,
+  camera: true,
+};
+
+// What the copies hold: what the configuration and the bundles are made from.
+const projectEntries = [
+  'app.config.ts',
+  'app.json',
+  'metro.config.js',
+  'babel.config.js',
+  'package.json',
+  'index.ts',
+  'app',
+  'platform',
+  'config',
+  'assets',
+];
+
+/** A copy of the project whose app.json has exactly `options` of the options on. */
+function makeOptionCopy(root, dir, options) {
+  rmSync(dir, { recursive: true, force: true });
+  mkdirSync(dir, { recursive: true });
+  for (const entry of projectEntries) cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const appJson = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
+  const extra = { ...appJson.expo.extra };
+  for (const name of Object.keys(allOptionsOn)) delete extra[name];
+  extra.links = { enabled: false, paths: [], appleTeamId: '' };
+  appJson.expo.extra = { ...extra, ...options };
+  writeFileSync(path.join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+}
+
+/** The app with `options` on, every other off. */
+function measureApp(root, workDir, name, options) {
+  const copy = path.join(workDir, `app-${name}`);
+  makeOptionCopy(root, copy, options);
+  const dist = path.join(workDir, `app-${name}-dist`);
+  const app = measureProject(copy, dist, { SITE_HOST: siteHost });
+  // The page as `npm run build` ships it: it starts the site's frame itself.
+  addStartFrame(path.join(dist, 'web'), siteHost);
+  app.web.page = group([path.join(dist, 'web', 'index.html')]);
+  return app;
+}
+
+/** The blank app, and the app with every option off and with every option on. */
 export function measureShippedBytes(root, workDir) {
   const blankDir = path.join(workDir, 'blank');
   makeBlankApp(root, blankDir);
   const blank = measureProject(blankDir, path.join(workDir, 'blank-dist'), {});
-  const appDist = path.join(workDir, 'app-dist');
-  const app = measureProject(root, appDist, { SITE_HOST: siteHost });
-  // The page as `npm run build` ships it: it starts the site's frame itself.
-  addStartFrame(path.join(appDist, 'web'), siteHost);
-  app.web.page = group([path.join(appDist, 'web', 'index.html')]);
-  return { app, blank };
+  const off = measureApp(root, workDir, 'off', {});
+  const on = measureApp(root, workDir, 'on', allOptionsOn);
+  return { blank, off, on };
+}
+
+/** The app with each option alone on (the camera has no JavaScript, and is left out). */
+export function measureEachOption(root, workDir) {
+  const each = {};
+  for (const [name, setting] of Object.entries(allOptionsOn)) {
+    if (name !== 'camera') each[name] = measureApp(root, workDir, name, { [name]: setting });
+  }
+  return each;
 }

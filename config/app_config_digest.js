@@ -1,6 +1,7 @@
-// Babel writes the resolved app configuration into expo-constants as it transforms it, but the
-// transform caches (Metro's for the bundles and the preview, Jest's for the tests) key what they
-// keep on each file's own content and their own settings. A digest of what the configuration is
+// Babel writes what the app configuration fixes into the bundles as it transforms the app's files
+// (the values metro.config.js sets, and expo-constants' copy of the whole configuration wherever a
+// module imports it), but the transform caches (Metro's for the bundles and the preview, Jest's
+// for the tests) key what they keep on each file's own content and their own settings. A digest of what the configuration is
 // made from, put among those settings, makes a change to it reach the next bundle instead of a
 // stale copy from the cache, and leaves the cache in use while nothing changed.
 //
@@ -20,7 +21,12 @@ function appConfigSources(projectRoot) {
     .filter((name) => name.endsWith('.js'))
     .sort()
     .map((name) => path.join('config', name));
-  return ['app.json', 'app.config.ts', ...rules];
+  // The app's words in each language (config/words.js), which app.config.ts puts into `extra`.
+  const words = readdirSync(path.join(projectRoot, 'config', 'words'))
+    .filter((name) => name.endsWith('.json'))
+    .sort()
+    .map((name) => path.join('config', 'words', name));
+  return ['app.json', 'app.config.ts', ...rules, ...words];
 }
 
 /**

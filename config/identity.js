@@ -6,7 +6,9 @@
 const { readFileSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
-const { whereJsonStops } = require('./json_text.js');
+const JsonFile = require('@expo/json-file').default;
+
+const { jsonSyntaxLine } = require('./json_text.js');
 
 /**
  * @typedef {object} Identity
@@ -44,20 +46,25 @@ function identityOf(expo) {
   };
 }
 
-/** app.json that is not JSON: its message names the file and the line and column to mend. */
+/** app.json that Expo cannot read: its message names the file and the line and column to mend. */
 class AppJsonError extends Error {}
 
 /**
- * The whole of app.json. Text that is not JSON throws an AppJsonError saying where, in one line.
+ * The whole of app.json, read as Expo reads it: @expo/json-file with JSON5, as getStaticConfig
+ * does (@expo/config/build/getConfig.js:62 before the app's patch; JsonFile.read hands the text
+ * to parseJsonString, @expo/json-file/build/JsonFile.js:192), so that what builds is never
+ * refused here and what Expo refuses is. Text it refuses throws an AppJsonError saying where, in one line.
  * @param {string} projectRoot @returns {any}
  */
 function readAppJson(projectRoot) {
-  const text = readFileSync(appJsonPath(projectRoot), 'utf8');
+  const file = appJsonPath(projectRoot);
+  const text = readFileSync(file, 'utf8');
   try {
-    return JSON.parse(text);
-  } catch {
-    const { line, column, reason } = whereJsonStops(text);
-    throw new AppJsonError(`app.json is not valid JSON: at line ${line}, column ${column}, ${reason}`);
+    return JsonFile.parseJsonString(text, { json5: true }, file);
+  } catch (error) {
+    const line = jsonSyntaxLine('app.json', text, error);
+    if (line === null) throw error;
+    throw new AppJsonError(line);
   }
 }
 
@@ -67,12 +74,13 @@ function readIdentity(projectRoot) {
 }
 
 /**
- * Writes the given parts of the identity into app.json, keeping everything else in the file.
+ * Writes the given parts of the identity into app.json, keeping every other setting in the file.
+ * The file is written back as plain JSON: comments in it are not kept.
  * @param {string} projectRoot @param {Partial<Identity>} changes
  */
 function writeIdentity(projectRoot, changes) {
   const file = appJsonPath(projectRoot);
-  const json = JSON.parse(readFileSync(file, 'utf8'));
+  const json = readAppJson(projectRoot);
   const expo = (json.expo ??= {});
   const set = (/** @type {any} */ target, /** @type {string} */ key, /** @type {unknown} */ value) => {
     if (value !== undefined) target[key] = value;
@@ -92,6 +100,57 @@ function appNameProblem(value) {
   if (typeof value !== 'string' || value.trim().length === 0) return 'the app name is empty';
   if (/[\u0000-\u001f\u007f]/.test(value)) return 'the app name holds a line break or another control character';
   return null;
+}
+
+// Latin letters that carry no accent to remove, written as they are usually spelt in ASCII.
+const asciiSpellings = /** @type {Record<string, string>} */ ({
+  ß: 'ss',
+  ẞ: 'SS',
+  æ: 'ae',
+  Æ: 'AE',
+  œ: 'oe',
+  Œ: 'OE',
+  ø: 'o',
+  Ø: 'O',
+  đ: 'd',
+  Đ: 'D',
+  ð: 'd',
+  Ð: 'D',
+  ł: 'l',
+  Ł: 'L',
+  þ: 'th',
+  Þ: 'Th',
+  ı: 'i',
+  ħ: 'h',
+  Ħ: 'H',
+});
+
+/**
+ * The name the generated projects are named by: the owner's name in ASCII, its accents removed.
+ * Expo makes the iOS project, its folder, PRODUCT_NAME (so CFBundleName and the process name)
+ * from `expo.name` by dropping every letter outside ASCII before it removes accents
+ * (@expo/config-plugins/build/ios/utils/Xcodeproj.js:106-112), so "Ñandú Libros & Café" would
+ * run as "andLibrosCaf" and "青空書店" as "app"; after the first prebuild the name is read back
+ * from the .xcodeproj folder (lines 118-128), so it has to be right from the start. A name
+ * without Latin letters is named from the slug, which `npm run setup` makes from the site's host
+ * for such a name. The owner's own name stays where people see it (CFBundleDisplayName, the
+ * Android label, the web page's title).
+ * @param {string} name the owner's name, as app.json holds it @param {string} slug
+ * @returns {string}
+ */
+function projectNameFor(name, slug) {
+  const ascii = name
+    .normalize('NFKD')
+    .replace(/\p{M}/gu, '')
+    .replace(/[^\x20-\x7e]/g, (letter) => asciiSpellings[letter] ?? ' ')
+    .replace(/\s+/g, ' ')
+    .trim();
+  if (/[a-z0-9]/i.test(ascii)) return ascii;
+  const words = slug
+    .split(/[-_]+/)
+    .filter((word) => word !== '')
+    .map((word) => `${word[0]?.toUpperCase()}${word.slice(1)}`);
+  return words.length > 0 ? words.join(' ') : 'App';
 }
 
 /** @param {unknown} value @returns {string | null} */
@@ -188,6 +247,7 @@ module.exports = {
   identityOf,
   identityProblems,
   iosBundleIdProblem,
+  projectNameFor,
   readAppJson,
   readIdentity,
   slugProblem,

@@ -1,18 +1,10 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import type { ConfigContext } from 'expo/config';
 
 import appConfig from '../app.config';
 import { scratchAppJson, templateScratchIdentity } from '../test_support/scratch_project';
-import {
-  AppJsonError,
-  androidPackageProblem,
-  brandColorContrastProblem,
-  contrastWithWhite,
-  readAppJson,
-} from './identity.js';
+import { androidPackageProblem, brandColorContrastProblem, contrastWithWhite } from './identity.js';
 
 describe('white on the brand colour', () => {
   // Known WCAG 2.x ratios: #767676 is the grey usually given as the lightest for 4.5:1 text on white.
@@ -65,55 +57,5 @@ describe('the Android package', () => {
       expect(androidPackageProblem(androidPackage)).toContain(problem);
       expect(() => appConfig(context(androidPackage))).toThrow(`app.json: ${androidPackageProblem(androidPackage)}.`);
     }
-  });
-});
-
-describe('an app.json that is not JSON', () => {
-  let dir: string;
-  beforeAll(() => {
-    dir = mkdtempSync(path.join(tmpdir(), 'siteshell-identity-'));
-  });
-  afterAll(() => rmSync(dir, { recursive: true, force: true }));
-
-  // Node names a position for some of these only, and words them differently from version to version.
-  test.each<[string, string, string]>([
-    [
-      'a trailing comma in an object',
-      '{\n  "expo": {\n    "name": "Shop",\n  }\n}\n',
-      'at line 3, column 19, a "," right before "}" (JSON allows no comma after the last item)',
-    ],
-    [
-      'a trailing comma in a list',
-      '{\n  "expo": {\n    "plugins": ["a", "b",]\n  }\n}\n',
-      'at line 3, column 25, a "," right before "]"',
-    ],
-    [
-      'a missing comma',
-      '{ "name": "Shop"\n  "slug": "shop" }',
-      'at line 2, column 3, a quote where a "," or "}" should be',
-    ],
-    [
-      'a name without quotes',
-      '{ name: "Shop" }',
-      'at line 1, column 3, "n" where a property name in double quotes should be',
-    ],
-    ['a cut-off file', '{ "expo": { "name": "Shop"', 'at line 1, column 27, the file ends before the JSON does'],
-    ['text that is no JSON', 'name = Shop\n', 'at line 1, column 1, "n" cannot start a value'],
-    ['an empty file', '', 'at line 1, column 1, the file is empty'],
-    ['Windows line breaks', '{\r\n  "a": 1,\r\n}\r\n', 'at line 2, column 9, a "," right before "}"'],
-    ['a byte-order mark', '\uFEFF{}', 'at line 1, column 1, the file starts with a byte-order mark'],
-  ])('with %s says where, in one line', (_name, text, where) => {
-    writeFileSync(path.join(dir, 'app.json'), text);
-    let thrown: unknown;
-    try {
-      readAppJson(dir);
-    } catch (error) {
-      thrown = error;
-    }
-    expect(thrown).toBeInstanceOf(AppJsonError);
-    const { message } = thrown as Error;
-    expect(message).toMatch(/^app\.json is not valid JSON: /);
-    expect(message).toContain(where);
-    expect(message).not.toContain('\n');
   });
 });

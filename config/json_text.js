@@ -1,119 +1,60 @@
-// Where JSON text that JSON.parse refused goes wrong, in words an owner editing app.json by hand
-// can act on. Node gives the position for only some of its messages ("Unexpected token ']'", a
-// trailing comma in a list, has none), and its wording changes between versions, so the text is
-// walked here once JSON.parse has refused it.
+// What Expo's reader refused in app.json, as one line an owner editing the file by hand can act
+// on. Expo reads app.json with @expo/json-file and JSON5 (getStaticConfig,
+// @expo/config/build/getConfig.js:62 before the app's patch), so comments and a comma after the
+// last item are fine, and the line and column come from JSON5's error
+// (json5/lib/parse.js:1109-1113).
+//
+// Expo's own commands read app.json before app.config.ts runs and never reach this file: they
+// print the same line from the same function in patches/@expo+config+57.0.12.patch. Change both
+// together; config/json_text.test.ts reads each broken file with both.
 //
 // Plain CommonJS: Expo evaluates app.config.ts without transpiling what it imports.
 
-/** Where a walk through JSON text stopped, and why. */
-class JsonStop {
-  /** @param {number} offset @param {string} reason */
-  constructor(offset, reason) {
-    this.offset = offset;
-    this.reason = reason;
-  }
-}
-
 /**
- * Where JSON.parse stopped in `text`, and why, in plain words.
- * @param {string} text @returns {JsonStop}
+ * The line for a JSON file @expo/json-file could not read, or null when the failure is not in
+ * its text (a file that is missing or cannot be opened).
+ * @param {string} fileName the name the owner knows the file by, such as "app.json"
+ * @param {string} text the file's text
+ * @param {unknown} error what @expo/json-file threw
+ * @returns {string | null}
  */
-function jsonSyntaxError(text) {
-  let at = 0;
-  /** @returns {never} */
-  const stop = (/** @type {string} */ reason, offset = at) => {
-    throw new JsonStop(offset, reason);
-  };
-  const char = () => (at < text.length ? text[at] : stop('the file ends before the JSON does'));
-  const shown = () => (char() === '"' ? 'a quote' : JSON.stringify(char()));
-  const space = () => {
-    while (at < text.length && ' \t\n\r'.includes(text[at] ?? '')) at += 1;
-  };
-  /** @param {RegExp} pattern a sticky pattern @param {string} otherwise */
-  const token = (pattern, otherwise) => {
-    pattern.lastIndex = at;
-    const match = pattern.exec(text);
-    if (match === null) stop(`${shown()} ${otherwise}`);
-    at += match[0].length;
-  };
-  const string = () => {
-    at += 1;
-    for (let c = char(); c !== '"'; c = char()) {
-      if (c < ' ') stop('a line break, tab or other control character inside a string (write it as \\n or \\t)');
-      if (c !== '\\') at += 1;
-      else if (/^(["\\/bfnrt]|u[0-9a-fA-F]{4})/.test(text.slice(at + 1, at + 6))) at += text[at + 1] === 'u' ? 6 : 2;
-      else stop('a "\\" that starts no escape (write a backslash as "\\\\")');
-    }
-    at += 1;
-  };
-  /** @param {string} close @param {() => void} item */
-  const list = (close, item) => {
-    at += 1;
-    space();
-    if (char() === close) {
-      at += 1;
-      return;
-    }
-    for (;;) {
-      item();
-      space();
-      if (char() === close) break;
-      if (char() !== ',') stop(`${shown()} where a "," or "${close}" should be (a comma is missing)`);
-      const comma = at;
-      at += 1;
-      space();
-      if (char() === close) stop(`a "," right before "${close}" (JSON allows no comma after the last item)`, comma);
-    }
-    at += 1;
-  };
-  const member = () => {
-    space();
-    if (char() !== '"') stop(`${shown()} where a property name in double quotes should be`);
-    string();
-    space();
-    if (char() !== ':') stop(`${shown()} where a ":" should follow the property name`);
-    at += 1;
-    value();
-  };
-  const value = () => {
-    space();
-    const c = char();
-    if (c === '{') list('}', member);
-    else if (c === '[') list(']', value);
-    else if (c === '"') string();
-    else if (c === '\uFEFF') stop('the file starts with a byte-order mark: save it as UTF-8 without one');
-    else if (c === '-' || (c >= '0' && c <= '9'))
-      token(/-?(0|[1-9][0-9]*)(\.[0-9]+)?([eE][+-]?[0-9]+)?(?![0-9.eE])/y, 'starts a number JSON cannot read');
-    else token(/(true|false|null)(?![\w$])/y, 'cannot start a value (text is written in double quotes)');
-  };
-  try {
-    space();
-    if (at >= text.length) stop('the file is empty');
-    value();
-    space();
-    if (at < text.length) stop(`${shown()} after the end of the JSON`);
-  } catch (error) {
-    if (error instanceof JsonStop) return error;
-    throw error;
+function jsonSyntaxLine(fileName, text, error) {
+  const { code, cause } = /** @type {{ code?: unknown, cause?: any }} */ (error ?? {});
+  if (code === 'EJSONEMPTY') return `${fileName}: the file is empty — mend it there`;
+  if (code !== 'EJSONPARSE' || typeof cause?.lineNumber !== 'number') return null;
+  const lines = text.split('\n');
+  const at = (/** @type {number} */ line, /** @type {number} */ column, /** @type {string} */ what) =>
+    `${fileName}, line ${line}, column ${column}: ${what} — mend it there`;
+  // @expo/json-file adds a code frame to JSON5's message (JsonFile.js:227): its first line is JSON5's.
+  const reason = String(cause.message)
+    .split('\n')[0]
+    .replace(/^JSON5: /, '')
+    .replace(/ at \d+:\d+$/, '');
+  if (reason === 'invalid end of input') {
+    // Where the text stops, not the blank lines after it.
+    const written = text.trimEnd().split('\n');
+    const last = written[written.length - 1] ?? '';
+    return at(written.length, last.length + 1, 'the file ends before the JSON does (is a "}", "]" or quote missing?)');
   }
-  // Only text JSON.parse refused is walked; should the two ever disagree, the start is named.
-  return new JsonStop(0, 'it is not JSON');
+  let line = cause.lineNumber;
+  let column = cause.columnNumber;
+  // JSON5 counts a line break as column 0 of the line after it; the owner looks for the end of
+  // the line it breaks.
+  if (column === 0 && line > 1) {
+    line -= 1;
+    column = (lines[line - 1] ?? '').length + 1;
+  }
+  const found = (lines[line - 1] ?? '')[column - 1] ?? '\n';
+  // Outside quotes a line break is only space: JSON5 refuses one inside a text in quotes.
+  if (found === '\n' || found === '\r') {
+    return at(line, column, 'the line ends inside a text in quotes (is its closing quote missing?)');
+  }
+  if (!reason.startsWith('invalid character')) return at(line, column, reason);
+  const offset = lines.slice(0, line - 1).reduce((sum, each) => sum + each.length + 1, 0) + column - 1;
+  // A value right after another: the usual slip is a comma, or a colon after a name, left out.
+  const afterValue = /["'}\]\w]$/.test(text.slice(0, offset).trimEnd()) && /["'{[\w-]/.test(found);
+  const shown = found === '"' ? 'a quote' : JSON.stringify(found);
+  return at(line, column, `${shown} where it cannot stand${afterValue ? ' (is a "," or ":" missing before it?)' : ''}`);
 }
 
-/** @param {string} text @param {number} offset @returns {{ line: number, column: number }} */
-function lineAndColumn(text, offset) {
-  const before = text.slice(0, offset);
-  const line = before.split('\n').length;
-  return { line, column: offset - before.lastIndexOf('\n') };
-}
-
-/**
- * The line and column (both from 1) where `text` stops being JSON, and why.
- * @param {string} text @returns {{ line: number, column: number, reason: string }}
- */
-function whereJsonStops(text) {
-  const { offset, reason } = jsonSyntaxError(text);
-  return { ...lineAndColumn(text, offset), reason };
-}
-
-module.exports = { whereJsonStops };
+module.exports = { jsonSyntaxLine };

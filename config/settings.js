@@ -8,13 +8,23 @@
 const androidShrinking = require('./android_shrinking.js');
 const { appleTeamIdProblem, linkHostProblem, linksRefusal, readLinks } = require('./links.js');
 const sitePermissionRules = require('./site_permissions.js');
+const { readLanguage } = require('./words.js');
 
 /** @typedef {{ extra?: Record<string, unknown>, android?: { predictiveBackGestureEnabled?: unknown } }} Configuration */
 
 const inAppJson = (/** @type {string} */ problem) => `app.json: ${problem}.`;
 
 /** The owner's true-or-false settings, off unless `true` (androidShrinkRelease: on unless `false`). */
-const switches = ['pullToRefresh', 'androidBackGoesBack', androidShrinking.settingName];
+const switches = [
+  'pullToRefresh',
+  'androidBackGoesBack',
+  androidShrinking.settingName,
+  'passkeys',
+  'googlePay',
+  'pushOpensPages',
+  'pushShowsInForeground',
+  'pushRegistration',
+];
 
 /**
  * The app reads its switches when it runs (the iOS web view's pull-to-refresh, the Android Back
@@ -111,6 +121,47 @@ function linksProblems(extra, siteHost, platforms) {
 }
 
 /**
+ * The site's web features the owner turns on under `expo.extra`, each off unless `true`: passkeys
+ * (WebAuthn) for the site, and Android's Payment Request API (Google Pay) for its pages.
+ * @param {Record<string, unknown> | undefined} extra @returns {{ passkeys: boolean, googlePay: boolean }}
+ */
+function webFeatures(extra) {
+  return { passkeys: extra?.passkeys === true, googlePay: extra?.googlePay === true };
+}
+
+/**
+ * Passkeys are bound to the site's host, which both phones check against the association files
+ * the site serves (docs/links.md): the host must be one those are fetched for (no port), and iOS
+ * needs the Team ID that apple-app-site-association names the app by. Links need not be on.
+ * @param {Record<string, unknown> | undefined} extra @param {string} siteHost a valid SITE_HOST
+ * @param {('android' | 'ios')[]} platforms @returns {string | null}
+ */
+function passkeysProblem(extra, siteHost, platforms) {
+  if (!webFeatures(extra).passkeys) return null;
+  const problems = [];
+  if (siteHost.includes(':')) {
+    problems.push(
+      `SITE_HOST ${JSON.stringify(siteHost)} has a port, and a passkey's site is a host name alone, whose association files the phones fetch over HTTPS on the standard port`,
+    );
+  }
+  if (platforms.includes('ios')) {
+    const teamId = readLinks(extra).links.appleTeamId;
+    if (teamId === '') {
+      problems.push(
+        'iOS passkeys need your Apple Developer Team ID as "appleTeamId" in expo.extra.links in app.json (10 letters and digits, such as ABCDE12345: developer.apple.com/account, Membership details), also with links off',
+      );
+    } else {
+      const teamProblem = appleTeamIdProblem(teamId);
+      if (teamProblem) problems.push(teamProblem);
+    }
+  }
+  if (problems.length === 0) return null;
+  return inAppJson(
+    `expo.extra.passkeys cannot be set up: ${problems.join('; ')}. Set "passkeys" to false to build without them (see docs/links.md)`,
+  );
+}
+
+/**
  * Everything in the owner's settings that stops a build, one line each.
  * @param {Configuration} config `expo` of app.json, as Expo hands it to app.config.ts
  * @param {{ siteHost: string | null, platforms: ('android' | 'ios')[] }} context the checked site
@@ -125,9 +176,11 @@ function settingsProblems(config, { siteHost, platforms }) {
     androidBackProblem(config),
     signInProblem(extra),
     ...sitePermissionRules.readSitePermissions(extra).problems.map(inAppJson),
+    ...readLanguage(extra).problems.map(inAppJson),
     ...(siteHost === null ? [] : linksProblems(extra, siteHost, platforms)),
+    siteHost === null ? null : passkeysProblem(extra, siteHost, platforms),
   ];
   return problems.filter(/** @returns {problem is string} */ (problem) => problem !== null);
 }
 
-module.exports = { inAppJson, settingsProblems, switches };
+module.exports = { inAppJson, passkeysProblem, settingsProblems, switches, webFeatures };

@@ -9,10 +9,10 @@ const path = require('node:path');
 
 /** The Gradle property or environment variable for each part of the key. */
 const uploadKeySettings = Object.freeze({
-  storeFile: 'SITESHELL_UPLOAD_STORE_FILE',
-  storePassword: 'SITESHELL_UPLOAD_STORE_PASSWORD',
-  keyAlias: 'SITESHELL_UPLOAD_KEY_ALIAS',
-  keyPassword: 'SITESHELL_UPLOAD_KEY_PASSWORD',
+  storeFile: 'ANDROID_UPLOAD_STORE_FILE',
+  storePassword: 'ANDROID_UPLOAD_STORE_PASSWORD',
+  keyAlias: 'ANDROID_UPLOAD_KEY_ALIAS',
+  keyPassword: 'ANDROID_UPLOAD_KEY_PASSWORD',
 });
 
 /**
@@ -44,6 +44,28 @@ function parseProperties(text) {
   return properties;
 }
 
+// The names the settings had before they were the app's own: a release build reads them no more.
+const formerPrefix = 'SITESHELL_UPLOAD_';
+
+/** The Gradle properties files Gradle reads the settings from, as `Map`s. */
+function gradleProperties(/** @type {Record<string, string | undefined>} */ env) {
+  const file = path.join(env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle'), 'gradle.properties');
+  // Gradle reads properties files as ISO-8859-1, as Java's Properties does.
+  return existsSync(file) ? parseProperties(readFileSync(file, 'latin1')) : new Map();
+}
+
+/**
+ * The settings given under their former names (`SITESHELL_UPLOAD_…`), which a release build
+ * no longer reads, so that `npm run doctor` can say to rename them.
+ * @param {Record<string, string | undefined>} [env] @returns {string[]}
+ */
+function formerUploadKeySettings(env = process.env) {
+  const properties = gradleProperties(env);
+  return Object.values(uploadKeySettings)
+    .map((name) => name.replace(/^ANDROID_UPLOAD_/, formerPrefix))
+    .filter((name) => properties.get(name) || env[`ORG_GRADLE_PROJECT_${name}`] || env[name]);
+}
+
 /**
  * Each setting where the release build finds it (`findProperty(name) ?: System.getenv(name)`):
  * a Gradle property — from gradle.properties in GRADLE_USER_HOME (~/.gradle), or an
@@ -53,9 +75,7 @@ function parseProperties(text) {
  * @returns {{ storeFile?: string, storePassword?: string, keyAlias?: string, keyPassword?: string }}
  */
 function uploadKeyValues(env = process.env) {
-  const file = path.join(env.GRADLE_USER_HOME || path.join(os.homedir(), '.gradle'), 'gradle.properties');
-  // Gradle reads properties files as ISO-8859-1, as Java's Properties does.
-  const properties = existsSync(file) ? parseProperties(readFileSync(file, 'latin1')) : new Map();
+  const properties = gradleProperties(env);
   /** @type {Record<string, string | undefined>} */
   const values = {};
   for (const [field, name] of Object.entries(uploadKeySettings)) {
@@ -64,4 +84,4 @@ function uploadKeyValues(env = process.env) {
   return values;
 }
 
-module.exports = { parseProperties, uploadKeySettings, uploadKeyValues };
+module.exports = { formerUploadKeySettings, parseProperties, uploadKeySettings, uploadKeyValues };

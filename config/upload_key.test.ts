@@ -12,7 +12,7 @@ beforeEach(() => {
 });
 afterEach(() => rmSync(gradleHome, { recursive: true, force: true }));
 
-const alias = 'SITESHELL_UPLOAD_KEY_ALIAS';
+const alias = 'ANDROID_UPLOAD_KEY_ALIAS';
 
 test.each<[string, string | null, Record<string, string>, string | undefined]>([
   ['gradle.properties before the environment', `${alias}=from-properties`, { [alias]: 'from-env' }, 'from-properties'],

@@ -49,7 +49,10 @@ export default defineConfig({
     {
       name: 'app',
       command: 'node servers/web_app.mjs',
-      wait: { stdout: /app on http:\/\/127\.0\.0\.1:(?<e2e_app_port>\d+)\// },
+      wait: {
+        stdout:
+          /app on http:\/\/127\.0\.0\.1:(?<e2e_app_port>\d+)\/, in Arabic on http:\/\/127\.0\.0\.1:(?<e2e_app_rtl_port>\d+)\//,
+      },
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
       // The export alone can take a minute and a half on a cold machine.
       timeout: 5 * 60_000,

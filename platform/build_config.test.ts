@@ -1,29 +1,99 @@
-import { standInConfig } from '../test_support/expo_config_stand_in';
-import { androidBackGoesBack } from './build_config';
+import { buildOptionVariables, configurationVariables } from '../config/build_options.js';
+import { androidBackGoesBack, configuredBrandColor, configuredSiteHost, linksEnabled } from './build_config';
+import { signInConfiguration } from './auth_session/sign_in_configuration';
+import { wordsFrom } from './words';
 import { pullToRefreshEnabled } from './web_view/pull_to_refresh';
+import { locationEnabled } from './web_view/site_permissions';
 
-jest.mock('expo-constants', () => require('../test_support/expo_config_stand_in').expoConstants);
+// The owner's switches, each read by what it turns on from the variables the bundle was made
+// with (config/build_options.js makes them from app.json; metro.config.js sets them).
+const turnedOn: Record<string, unknown> = {
+  signIn: { paths: ['/login/google'], returnPath: '/app-sign-in' },
+  links: { enabled: true, paths: [], appleTeamId: '' },
+  pullToRefresh: true,
+  androidBackGoesBack: true,
+  location: true,
+  camera: true,
+};
 
-// The owner's switches under `expo.extra`, each read by what it turns on.
 const switches: [string, () => boolean][] = [
+  ['links', linksEnabled],
   ['androidBackGoesBack', androidBackGoesBack],
   ['pullToRefresh', pullToRefreshEnabled],
+  ['location', locationEnabled],
 ];
 
-describe.each(switches)('%s', (name, read) => {
-  test.each<[string, { extra?: Record<string, unknown> } | null, boolean]>([
-    ['no configuration', null, false],
-    ['no extra settings', {}, false],
-    ['other settings only', { extra: { brandColor: '#0A7E3C', location: true } }, false],
-    ['the setting false', { extra: { [name]: false } }, false],
-    ['the setting true', { extra: { [name]: true } }, true],
-  ])('with %s: %s', (_case, expoConfig, expected) => {
-    standInConfig.expoConfig = expoConfig;
+const kept = { ...process.env };
+afterEach(() => {
+  for (const name of Object.keys(process.env)) if (!(name in kept)) delete process.env[name];
+  Object.assign(process.env, kept);
+});
+
+describe.each(switches)('%s', (option, read) => {
+  test.each<[string, Record<string, unknown>, boolean]>([
+    ['no options', {}, false],
+    ['every other option on', Object.fromEntries(Object.entries(turnedOn).filter(([name]) => name !== option)), false],
+    ['only it on', { [option]: turnedOn[option] }, true],
+    ['it set to false', { [option]: false }, false],
+  ])('bundled with %s: %s', (_case, extra, expected) => {
+    Object.assign(process.env, buildOptionVariables(extra));
     expect(read()).toBe(expected);
   });
 
-  test.each([['true'], [1], [null]])('a setting of %j is refused, naming the setting', (value) => {
-    standInConfig.expoConfig = { extra: { [name]: value } };
-    expect(() => read()).toThrow(`expo.extra.${name} in app.json must be true or false`);
+  test('bundled without the variables (a bundle not made through metro.config.js): off', () => {
+    expect(read()).toBe(false);
+  });
+});
+
+// The configuration's values, as metro.config.js fixed them in the bundle: a bundle made without
+// them (by another Metro configuration) refuses to start rather than open no site or draw no colour.
+describe.each<[string, () => string, string, string]>([
+  ['siteHost', configuredSiteHost, configurationVariables.siteHost, 'shop.example.com:8443'],
+  ['brandColor', configuredBrandColor, configurationVariables.brandColor, '#0A7E3B'],
+])('%s', (name, read, variable, value) => {
+  test('is the bundled value', () => {
+    process.env[variable] = value;
+    expect(read()).toBe(value);
+  });
+
+  test.each([
+    ['left out', undefined],
+    ['empty', ''],
+  ])('%s, is refused, naming it', (_case, bundled) => {
+    if (bundled === undefined) delete process.env[variable];
+    else process.env[variable] = bundled;
+    expect(() => read()).toThrow(`The app was bundled without ${name}:`);
+  });
+});
+
+test('the words, left out, are refused', () => {
+  expect(() => wordsFrom(undefined)).toThrow('The app was bundled without its words:');
+});
+
+describe('the sign-in pages', () => {
+  const setting = { paths: ['/login/google'], returnPath: '/app-sign-in', scheme: 'de.anmelden-laden.app' };
+  const bundle = (value: string | undefined) => {
+    if (value === undefined) delete process.env[configurationVariables.signIn];
+    else process.env[configurationVariables.signIn] = value;
+  };
+
+  test.each<[string, string | undefined, unknown]>([
+    ['left out: sign-in is off', undefined, null],
+    ['bundled', JSON.stringify(setting), setting],
+  ])('%s', (_case, value, expected) => {
+    bundle(value);
+    expect(signInConfiguration()).toEqual(expected);
+  });
+
+  test.each([
+    ['without a scheme', JSON.stringify({ ...setting, scheme: undefined })],
+    ['with a path that is no text', JSON.stringify({ ...setting, paths: ['/login', 7] })],
+    ['no JSON', '/login/google'],
+    ['null', 'null'],
+  ])('bundled %s, is refused', (_case, value) => {
+    bundle(value);
+    expect(() => signInConfiguration()).toThrow(
+      'The app was bundled with a sign-in setting app.config.ts did not check',
+    );
   });
 });

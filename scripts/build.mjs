@@ -19,12 +19,13 @@ const env = { ...process.env, NODE_ENV: 'production' };
 
 /**
  * Why the configuration was refused: its own lines (one per problem), without Expo's wrapper
- * ("ConfigError: Error reading Expo config at …:") and without a stack.
+ * ("ConfigError: Error reading Expo config at …:", or the error's name before an app.json that
+ * Expo cannot read) and without a stack.
  */
 function configProblems(stderr) {
   const lines = stderr
     .split('\n')
-    .map((line) => line.trim())
+    .map((line) => line.trim().replace(/^ConfigError: (?=app\.json\b)/, ''))
     .filter((line) => line !== '' && !line.startsWith('at ') && !/^\w*Error: Error reading Expo config/.test(line));
   return lines.length > 0 ? lines : ['the app configuration could not be read'];
 }

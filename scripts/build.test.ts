@@ -1,4 +1,7 @@
+import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { get } from 'node:http';
+import { createServer } from 'node:net';
 import path from 'node:path';
 
 import { missingSiteHostMessage } from '../app.config';
@@ -44,3 +47,70 @@ test.each<[string, string | undefined, string]>([
   },
   60_000,
 );
+
+test('an app.json Expo cannot read stops the build with one line that says where, and keeps the earlier build', () => {
+  mkdirSync(path.join(project.dir, 'dist'), { recursive: true });
+  writeFileSync(path.join(project.dir, 'dist', 'index.html'), 'the earlier build');
+  const appJson = project.read('app.json');
+  try {
+    project.write('app.json', appJson.replace(/("name": "[^"]*)"/, '$1'));
+    const run = project.run(['scripts/build.mjs'], { SITE_HOST: 'shop.example.com' });
+
+    expect(run.status).not.toBe(0);
+    expect(run.stdout).toBe('');
+    expect(run.stderr).toBe(
+      'Build stopped, dist/ left as it was: app.json, line 3, column 24: the line ends inside a text in quotes (is its closing quote missing?) — mend it there\n',
+    );
+    expect(readdirSync(path.join(project.dir, 'dist'))).toEqual(['index.html']);
+  } finally {
+    project.write('app.json', appJson);
+  }
+}, 60_000);
+
+/** A port nothing listens on now. */
+function freePort() {
+  return new Promise<number>((resolve) => {
+    const server = createServer().listen(0, () => {
+      const { port } = server.address() as { port: number };
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+/** The first answer `url` gives within `ms`, asking again while nothing listens there. */
+function firstAnswer(url: string, ms: number) {
+  const until = Date.now() + ms;
+  return new Promise<{ status?: number; text: string }>((resolve, reject) => {
+    const ask = () =>
+      get(url, (response) => {
+        let text = '';
+        response.setEncoding('utf8');
+        response.on('data', (chunk: string) => (text += chunk));
+        response.on('end', () => resolve({ status: response.statusCode, text }));
+      }).on('error', (error) => (Date.now() < until ? setTimeout(ask, 250) : reject(error)));
+    ask();
+  });
+}
+
+test('npm run serve serves the build in dist/ on localhost', async () => {
+  mkdirSync(path.join(project.dir, 'dist'), { recursive: true });
+  writeFileSync(path.join(project.dir, 'dist', 'index.html'), 'the earlier build');
+  const port = await freePort();
+  const server = spawn('npm', ['run', 'serve', '--', '--port', String(port)], {
+    cwd: project.dir,
+    env: { ...process.env, CI: '1', EXPO_OFFLINE: '1' },
+    stdio: 'ignore',
+    detached: true,
+  });
+  try {
+    expect(await firstAnswer(`http://localhost:${port}/`, 30_000)).toEqual({
+      status: 200,
+      text: 'the earlier build',
+    });
+  } finally {
+    // npm, the shell it runs the script in and Expo's server, which may have ended already.
+    try {
+      process.kill(-server.pid!, 'SIGTERM');
+    } catch {}
+  }
+}, 60_000);

@@ -20,9 +20,10 @@ const {
   templateIdentity,
 } = require('../config/identity.js');
 const { dotenvValues, projectEnvironment } = require('../config/project_env.js');
-const { settingsProblems } = require('../config/settings.js');
+const { appleTeamIdProblem, readLinks } = require('../config/links.js');
+const { settingsProblems, webFeatures } = require('../config/settings.js');
 const { siteHostProblem, siteHostRefusal } = require('../config/site_host.js');
-const { uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js');
+const { formerUploadKeySettings, uploadKeySettings, uploadKeyValues } = require('../config/upload_key.js');
 // The artwork script and its renderer load for the icons' line only: a sharp that does not load
 // (an install without its prebuilt package for this machine) costs that line, not the others.
 /** @type {typeof import('./artwork.js')} */
@@ -68,13 +69,13 @@ function checkSiteHost() {
 }
 
 let identity;
-/** app.json, once it has been read as JSON. */
+/** app.json, once it has been read as Expo reads it. */
 let appJson;
 function checkIdentity() {
   try {
     appJson = readAppJson(root);
   } catch (error) {
-    if (error instanceof AppJsonError) fail(`Identity: ${error.message} — mend it there`);
+    if (error instanceof AppJsonError) fail(`Identity: ${error.message}`);
     else {
       fail(
         `Identity: app.json cannot be read (${error.message.split('\n')[0]}) — it holds the app's name and ids: restore it from your repository`,
@@ -112,6 +113,112 @@ function checkSettings() {
   const problems = settingsProblems(appJson?.expo ?? {}, { siteHost, platforms: ['android', 'ios'] });
   for (const problem of problems) fail(`Settings: ${problem}`);
   if (problems.length === 0) ok('Settings: every setting under expo.extra in app.json can be built');
+  return problems.length === 0;
+}
+
+/** What a file the site serves is, fetched as the phones fetch it: HTTPS, no redirect followed. */
+async function servedFile(url) {
+  try {
+    const response = await fetch(url, { redirect: 'manual', signal: AbortSignal.timeout(8000) });
+    return { response, body: await response.text() };
+  } catch (error) {
+    return { unreachable: error.cause?.code ?? error.cause?.message ?? error.message };
+  }
+}
+
+/**
+ * One association file the site serves: the problem with it (fail), none (ok), or that it could
+ * not be fetched (warn: the site may not be up yet, or not reachable from here).
+ * @param {string} name @param {(json: any) => string | null} contentProblem
+ */
+async function checkServedFile(name, contentProblem, fine) {
+  const url = `https://${env.SITE_HOST}/.well-known/${name}`;
+  const topic = `Site file ${name}`;
+  const fix = 'serve the file npm run site-association writes (README: "Links into the app")';
+  const { response, body, unreachable } = await servedFile(url);
+  if (unreachable !== undefined) {
+    warn(
+      `${topic}: ${url} could not be fetched (${unreachable}) — the phones fetch it when the app is installed: check it once the site is up`,
+    );
+    return;
+  }
+  if (response.status !== 200) {
+    const redirect = response.status >= 300 && response.status < 400;
+    fail(
+      `${topic}: ${url} answers ${response.status}${redirect ? ', a redirect, which the phones do not follow' : ''} — ${fix}`,
+    );
+    return;
+  }
+  const type = (response.headers.get('content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    fail(`${topic}: ${url} is served as ${JSON.stringify(type || 'no Content-Type')}, not application/json — ${fix}`);
+    return;
+  }
+  let json;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    fail(`${topic}: ${url} is not JSON — ${fix}`);
+    return;
+  }
+  const problem = contentProblem(json);
+  if (problem !== null) fail(`${topic}: ${url} ${problem} — ${fix}`);
+  else ok(`${topic}: ${url} ${fine}`);
+}
+
+/**
+ * The association files the site serves, when links into the app or passkeys need them: the phones
+ * verify the app against them, so a missing or wrong one turns the feature off without a word.
+ */
+async function checkServedAssociation() {
+  if (siteHostRefusal(env) !== null) return;
+  const extra = appJson?.expo?.extra;
+  const { links } = readLinks(extra);
+  const { passkeys } = webFeatures(extra);
+  if (!links.enabled && !passkeys) return;
+  // Settings the Settings line refuses name no files worth asking the site for.
+  const teamIdRefused = appleTeamIdProblem(links.appleTeamId) !== null;
+  if (readLinks(extra).problems.length > 0 || (teamIdRefused && (links.enabled || links.appleTeamId !== ''))) return;
+  const relations = [
+    ...(links.enabled ? ['delegate_permission/common.handle_all_urls'] : []),
+    ...(passkeys ? ['delegate_permission/common.get_login_creds'] : []),
+  ];
+  await checkServedFile(
+    'assetlinks.json',
+    (json) => {
+      const statements = (Array.isArray(json) ? json : []).filter(
+        (statement) =>
+          statement?.target?.namespace === 'android_app' && statement.target.package_name === identity.androidPackage,
+      );
+      if (statements.length === 0) return `names no statement for the app ${identity.androidPackage}`;
+      const granted = statements.flatMap((statement) => (Array.isArray(statement.relation) ? statement.relation : []));
+      const missing = relations.filter((relation) => !granted.includes(relation));
+      if (missing.length > 0) return `does not grant ${identity.androidPackage} ${missing.join(' and ')}`;
+      const fingerprints = statements.flatMap((statement) => statement.target.sha256_cert_fingerprints ?? []);
+      if (fingerprints.length === 0) return `names no signing certificate of ${identity.androidPackage}`;
+      return null;
+    },
+    `grants ${identity.androidPackage} ${relations.join(' and ')}`,
+  );
+  // Without a valid Team ID the settings line says so already: there is no app id to look for.
+  if (appleTeamIdProblem(links.appleTeamId) !== null) return;
+  const appId = `${links.appleTeamId}.${identity.iosBundleId}`;
+  const sections = [...(links.enabled ? ['applinks'] : []), ...(passkeys ? ['webcredentials'] : [])];
+  await checkServedFile(
+    'apple-app-site-association',
+    (json) => {
+      const missing = [];
+      const details = Array.isArray(json?.applinks?.details) ? json.applinks.details : [];
+      const linked = details.some(
+        (detail) => (Array.isArray(detail?.appIDs) && detail.appIDs.includes(appId)) || detail?.appID === appId,
+      );
+      if (links.enabled && !linked) missing.push('applinks');
+      const apps = Array.isArray(json?.webcredentials?.apps) ? json.webcredentials.apps : [];
+      if (passkeys && !apps.includes(appId)) missing.push('webcredentials');
+      return missing.length === 0 ? null : `does not name ${appId} under ${missing.join(' and ')}`;
+    },
+    `names ${appId} under ${sections.join(' and ')}`,
+  );
 }
 
 function checkFirebase() {
@@ -140,13 +247,20 @@ function javaCommand() {
 }
 
 function checkUploadKey() {
+  const former = formerUploadKeySettings();
+  if (former.length > 0) {
+    fail(
+      `Upload key: ${former.join(', ')} ${former.length === 1 ? 'is' : 'are'} no longer read — rename ${former.length === 1 ? 'it' : 'them'} ANDROID_UPLOAD_… (same values), in ~/.gradle/gradle.properties or the environment`,
+    );
+    return;
+  }
   const values = uploadKeyValues();
   const missing = Object.entries(uploadKeySettings)
     .filter(([field]) => !values[field])
     .map(([, name]) => name);
   if (missing.length === 4) {
     warn(
-      'Upload key: not set — a local release build needs SITESHELL_UPLOAD_STORE_FILE, _STORE_PASSWORD, _KEY_ALIAS and _KEY_PASSWORD (README: "Sign the Android app"); EAS Build signs with the key it keeps',
+      'Upload key: not set — a local release build needs ANDROID_UPLOAD_STORE_FILE, _STORE_PASSWORD, _KEY_ALIAS and _KEY_PASSWORD (README: "Sign the Android app"); EAS Build signs with the key it keeps',
     );
     return;
   }
@@ -156,7 +270,7 @@ function checkUploadKey() {
   }
   const storeFile = path.resolve(root, values.storeFile);
   if (!existsSync(storeFile)) {
-    fail(`Upload key: SITESHELL_UPLOAD_STORE_FILE is ${storeFile}, which does not exist`);
+    fail(`Upload key: ANDROID_UPLOAD_STORE_FILE is ${storeFile}, which does not exist`);
     return;
   }
   const run = spawnSync(javaCommand(), [path.join(root, 'scripts', 'UploadKeyCheck.java')], {
@@ -184,11 +298,11 @@ function checkUploadKey() {
   const alias = values.keyAlias;
   const more = detail.slice(1).join(' ');
   const problems = {
-    'store-password': `SITESHELL_UPLOAD_STORE_PASSWORD does not open ${storeFile}`,
+    'store-password': `ANDROID_UPLOAD_STORE_PASSWORD does not open ${storeFile}`,
     'store-format': `${storeFile} is not a key store (${more})`,
-    alias: `${storeFile} has no key "${alias}" (it has: ${more || 'none'}) — set SITESHELL_UPLOAD_KEY_ALIAS`,
+    alias: `${storeFile} has no key "${alias}" (it has: ${more || 'none'}) — set ANDROID_UPLOAD_KEY_ALIAS`,
     'not-a-key': `"${alias}" in ${storeFile} holds a certificate, not a key`,
-    'key-password': `SITESHELL_UPLOAD_KEY_PASSWORD does not unlock the key "${alias}" (in a PKCS12 store it is the store password)`,
+    'key-password': `ANDROID_UPLOAD_KEY_PASSWORD does not unlock the key "${alias}" (in a PKCS12 store it is the store password)`,
   };
   if (result === 'error') {
     fail(`Upload key: ${problems[detail[0]] ?? detail.join(' ')}`);
@@ -340,6 +454,7 @@ async function checkEasJson() {
 checkSiteHost();
 if (checkIdentity()) {
   checkSettings();
+  await checkServedAssociation();
   checkFirebase();
   checkBrandColour();
   await checkIcons();

@@ -1,3 +1,4 @@
+import { type ChildProcess, execFileSync, spawn } from 'node:child_process';
 import { existsSync, mkdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
@@ -8,6 +9,7 @@ import { listedFingerprint, makeUploadKey } from '../test_support/upload_key';
 import {
   firebaseFixtures,
   makeScratchProject,
+  scratchAppJson,
   type ScratchIdentity,
   type ScratchProject,
 } from '../test_support/scratch_project';
@@ -90,10 +92,10 @@ describe("an owner's project", () => {
   }
 
   const key = (file: string, storePassword: string, alias: string, keyPassword: string): Env => ({
-    SITESHELL_UPLOAD_STORE_FILE: file,
-    SITESHELL_UPLOAD_STORE_PASSWORD: storePassword,
-    SITESHELL_UPLOAD_KEY_ALIAS: alias,
-    SITESHELL_UPLOAD_KEY_PASSWORD: keyPassword,
+    ANDROID_UPLOAD_STORE_FILE: file,
+    ANDROID_UPLOAD_STORE_PASSWORD: storePassword,
+    ANDROID_UPLOAD_KEY_ALIAS: alias,
+    ANDROID_UPLOAD_KEY_PASSWORD: keyPassword,
   });
 
   beforeAll(() => {
@@ -135,7 +137,7 @@ describe("an owner's project", () => {
     [
       'a wrong store password',
       () => key(keys['upload.p12']!, 'wrong', 'upload', 'store-secret'),
-      'SITESHELL_UPLOAD_STORE_PASSWORD does not open',
+      'ANDROID_UPLOAD_STORE_PASSWORD does not open',
     ],
     [
       'a wrong alias',
@@ -145,7 +147,7 @@ describe("an owner's project", () => {
     [
       'a wrong key password on a PKCS12 store',
       () => key(keys['upload.p12']!, 'store-secret', 'upload', 'key-secret'),
-      'SITESHELL_UPLOAD_KEY_PASSWORD does not unlock the key "upload"',
+      'ANDROID_UPLOAD_KEY_PASSWORD does not unlock the key "upload"',
     ],
     [
       'a JKS store with the store password as key password',
@@ -169,8 +171,18 @@ describe("an owner's project", () => {
     ],
     [
       'half the settings',
-      () => ({ SITESHELL_UPLOAD_STORE_FILE: keys['upload.p12'], SITESHELL_UPLOAD_KEY_ALIAS: 'upload' }),
-      'set SITESHELL_UPLOAD_STORE_PASSWORD, SITESHELL_UPLOAD_KEY_PASSWORD too',
+      () => ({ ANDROID_UPLOAD_STORE_FILE: keys['upload.p12'], ANDROID_UPLOAD_KEY_ALIAS: 'upload' }),
+      'set ANDROID_UPLOAD_STORE_PASSWORD, ANDROID_UPLOAD_KEY_PASSWORD too',
+    ],
+    [
+      'the settings under their former names',
+      () => ({
+        SITESHELL_UPLOAD_STORE_FILE: keys['upload.p12'],
+        SITESHELL_UPLOAD_STORE_PASSWORD: 'store-secret',
+        SITESHELL_UPLOAD_KEY_ALIAS: 'upload',
+        SITESHELL_UPLOAD_KEY_PASSWORD: 'store-secret',
+      }),
+      'SITESHELL_UPLOAD_STORE_FILE, SITESHELL_UPLOAD_STORE_PASSWORD, SITESHELL_UPLOAD_KEY_ALIAS, SITESHELL_UPLOAD_KEY_PASSWORD are no longer read — rename them ANDROID_UPLOAD_…',
     ],
   ])(
     'an upload key with %s fails',
@@ -194,15 +206,15 @@ describe("an owner's project", () => {
       path.join(gradleHome(), 'gradle.properties'),
       [
         '# the upload key',
-        'SITESHELL_UPLOAD_STORE_FILE=keys/upload.p12',
-        'SITESHELL_UPLOAD_STORE_PASSWORD = store-secret',
-        'SITESHELL_UPLOAD_KEY_ALIAS: upload',
-        'SITESHELL_UPLOAD_KEY_PASSWORD=store-\\',
+        'ANDROID_UPLOAD_STORE_FILE=keys/upload.p12',
+        'ANDROID_UPLOAD_STORE_PASSWORD = store-secret',
+        'ANDROID_UPLOAD_KEY_ALIAS: upload',
+        'ANDROID_UPLOAD_KEY_PASSWORD=store-\\',
         '    secret',
       ].join('\n'),
     );
     try {
-      const result = doctor(project, { SITESHELL_UPLOAD_STORE_PASSWORD: 'wrong' });
+      const result = doctor(project, { ANDROID_UPLOAD_STORE_PASSWORD: 'wrong' });
       expect(result.line('Upload key')).toContain(`in ${keys['upload.p12']} opens with both passwords`);
     } finally {
       writeFileSync(path.join(gradleHome(), 'gradle.properties'), '');
@@ -406,23 +418,21 @@ describe("an owner's project", () => {
   // The other checks go on: only those that need the app's ids wait for a readable app.json.
   test.each<[string, string, string]>([
     [
-      'a trailing comma',
-      '{\n  "expo": {\n    "name": "Corner Shop",\n  }\n}\n',
-      'at line 3, column 26, a "," right before "}"',
+      'a closing quote missing',
+      '{\n  "expo": {\n    "name": "Corner Shop,\n    "slug": "corner-shop"\n  }\n}\n',
+      'app.json, line 3, column 26: the line ends inside a text in quotes (is its closing quote missing?) — mend it there',
     ],
-    ['not JSON at all', 'Corner Shop\n', 'at line 1, column 1, "C" cannot start a value'],
+    ['not JSON at all', 'Corner Shop\n', 'app.json, line 1, column 1: "C" where it cannot stand — mend it there'],
   ])(
     'an app.json with %s is named in one line, with where to mend it',
-    (_name, text, where) =>
+    (_name, text, said) =>
       afterChange(
         (p) => p.write('app.json', text),
         () => {
           const result = doctor(project);
           expect(result.status).toBe(1);
           expect(result.stderr).toBe('');
-          expect(result.line('Identity')).toMatch(/^✗ Identity: app\.json is not valid JSON: /);
-          expect(result.line('Identity')).toContain(where);
-          expect(result.line('Identity')).toContain('— mend it there');
+          expect(result.line('Identity')).toBe(`✗ Identity: ${said}`);
           expect(result.stdout.split('\n').filter((line) => line.includes('app.json'))).toHaveLength(1);
           expect(result.line('Site host')).toMatch(/^✓ /);
           expect(result.line('Upload key')).toMatch(/^! /);
@@ -431,4 +441,208 @@ describe("an owner's project", () => {
       ),
     60_000,
   );
+
+  // Expo reads app.json with JSON5 and builds such a file; the doctor reads it the same way.
+  test(
+    'an app.json with a comment and a comma after the last item is read as Expo reads it',
+    () =>
+      afterChange(
+        (p) =>
+          p.write(
+            'app.json',
+            p
+              .read('app.json')
+              .replace('{', '{\n  // Corner Shop, set up by npm run setup')
+              .replace(/("versionCode": 1)/, '$1,'),
+          ),
+        () => {
+          const result = doctor(project);
+          expect(result.line('Identity')).toBe(
+            `✓ Identity: "${owner.name}", Android package ${owner.androidPackage}, iOS bundle id ${owner.iosBundleId}`,
+          );
+          expect(result.line('Settings')).toMatch(/^✓ /);
+        },
+      ),
+    60_000,
+  );
+});
+
+// The association files the site serves, fetched from a site stand-in over HTTPS with a
+// certificate made here (the doctor trusts it through NODE_EXTRA_CA_CERTS), in a process of its
+// own: the doctor runs while this one waits for it.
+describe('the files the site serves, with links or passkeys on', () => {
+  let project: ScratchProject;
+  let site: ChildProcess | undefined;
+  let certificate: string;
+  const teamId = 'ABCDE12345';
+  const appId = `${teamId}.${owner.iosBundleId}`;
+  const handleAll = 'delegate_permission/common.handle_all_urls';
+  const loginCreds = 'delegate_permission/common.get_login_creds';
+
+  type Served = { status?: number; type?: string; body?: unknown; location?: string };
+  const assetLinks = (relation: string[]): Served => ({
+    body: [
+      {
+        relation,
+        target: {
+          namespace: 'android_app',
+          package_name: owner.androidPackage,
+          sha256_cert_fingerprints: [Array(32).fill('AB').join(':')],
+        },
+      },
+    ],
+  });
+  const association = (withCredentials: boolean): Served => ({
+    body: {
+      applinks: { details: [{ appIDs: [appId], components: [{ '/': '*' }] }] },
+      ...(withCredentials ? { webcredentials: { apps: [appId] } } : {}),
+    },
+  });
+
+  beforeAll(() => {
+    project = makeScratchProject('doctor-site', owner);
+    const dir = path.join(project.dir, 'site');
+    mkdirSync(dir);
+    certificate = path.join(dir, 'cert.pem');
+    execFileSync(
+      'openssl',
+      [
+        'req',
+        '-x509',
+        '-newkey',
+        'rsa:2048',
+        '-nodes',
+        '-days',
+        '2',
+        '-subj',
+        '/CN=localhost',
+        '-addext',
+        'subjectAltName=DNS:localhost',
+        '-keyout',
+        path.join(dir, 'key.pem'),
+        '-out',
+        certificate,
+      ],
+      { stdio: 'ignore' },
+    );
+    writeFileSync(
+      path.join(dir, 'serve.js'),
+      `const https = require('node:https');
+const fs = require('node:fs');
+const files = JSON.parse(fs.readFileSync(process.argv[2], 'utf8'));
+const server = https.createServer(
+  { key: fs.readFileSync(process.argv[3]), cert: fs.readFileSync(process.argv[4]) },
+  (request, response) => {
+    const file = files[request.url];
+    if (!file) { response.writeHead(404); response.end(); return; }
+    const headers = { 'content-type': file.type ?? 'application/json' };
+    if (file.location) headers.location = file.location;
+    response.writeHead(file.status ?? 200, headers);
+    response.end(typeof file.body === 'string' ? file.body : JSON.stringify(file.body ?? null));
+  },
+);
+server.listen(0, 'localhost', () => console.log(server.address().port));
+`,
+    );
+  }, 60_000);
+  afterEach(() => site?.kill());
+  afterAll(() => project?.remove());
+
+  /** Starts the site with these files under /.well-known/; answers its host. */
+  async function serve(files: Record<string, Served>): Promise<string> {
+    const dir = path.join(project.dir, 'site');
+    const list = Object.fromEntries(Object.entries(files).map(([name, file]) => [`/.well-known/${name}`, file]));
+    writeFileSync(path.join(dir, 'files.json'), JSON.stringify(list));
+    site = spawn(process.execPath, [
+      path.join(dir, 'serve.js'),
+      path.join(dir, 'files.json'),
+      path.join(dir, 'key.pem'),
+      certificate,
+    ]);
+    const port = await new Promise<string>((resolve, reject) => {
+      site!.stdout!.once('data', (data: Buffer) => resolve(data.toString().trim()));
+      site!.once('exit', () => reject(new Error('the site stand-in ended')));
+    });
+    return `localhost:${port}`;
+  }
+
+  function useSettings(extra: Record<string, unknown>) {
+    const appJson = JSON.parse(project.read('app.json'));
+    Object.assign(appJson.expo.extra, extra);
+    project.write('app.json', JSON.stringify(appJson, null, 2));
+  }
+
+  const linksOn = { links: { enabled: true, paths: [], appleTeamId: teamId } };
+  const siteLines = (result: ReturnType<typeof doctor>) => result.lines.filter((line) => line.includes('Site file'));
+
+  test.each<[string, Record<string, unknown>, Record<string, Served>, string[]]>([
+    [
+      'links and passkeys on, both files right',
+      { ...linksOn, passkeys: true },
+      { 'assetlinks.json': assetLinks([handleAll, loginCreds]), 'apple-app-site-association': association(true) },
+      [
+        `✓ Site file assetlinks.json: https://<host>/.well-known/assetlinks.json grants ${owner.androidPackage} ${handleAll} and ${loginCreds}`,
+        `✓ Site file apple-app-site-association: https://<host>/.well-known/apple-app-site-association names ${appId} under applinks and webcredentials`,
+      ],
+    ],
+    [
+      'passkeys on, links off: the files of links alone grant no passkeys',
+      { links: { enabled: false, paths: [], appleTeamId: teamId }, passkeys: true },
+      { 'assetlinks.json': assetLinks([handleAll]), 'apple-app-site-association': association(false) },
+      [
+        `✗ Site file assetlinks.json: https://<host>/.well-known/assetlinks.json does not grant ${owner.androidPackage} ${loginCreds}`,
+        `✗ Site file apple-app-site-association: https://<host>/.well-known/apple-app-site-association does not name ${appId} under webcredentials`,
+      ],
+    ],
+    [
+      'links on, files missing, redirected or of another type',
+      linksOn,
+      {
+        'assetlinks.json': { status: 301, location: '/elsewhere' },
+        'apple-app-site-association': { ...association(false), type: 'text/html' },
+      },
+      [
+        '✗ Site file assetlinks.json: https://<host>/.well-known/assetlinks.json answers 301, a redirect, which the phones do not follow',
+        '✗ Site file apple-app-site-association: https://<host>/.well-known/apple-app-site-association is served as "text/html", not application/json',
+      ],
+    ],
+    [
+      'links on, a file for another app, none for iOS',
+      linksOn,
+      {
+        'assetlinks.json': {
+          body: [{ relation: [handleAll], target: { namespace: 'android_app', package_name: 'org.example.other' } }],
+        },
+      },
+      [
+        `✗ Site file assetlinks.json: https://<host>/.well-known/assetlinks.json names no statement for the app ${owner.androidPackage}`,
+        '✗ Site file apple-app-site-association: https://<host>/.well-known/apple-app-site-association answers 404',
+      ],
+    ],
+    ['links and passkeys off: nothing fetched', {}, {}, []],
+  ])(
+    '%s',
+    async (_name, extra, files, expected) => {
+      project.write('app.json', JSON.stringify(scratchAppJson(project.identity), null, 2));
+      useSettings(extra);
+      const host = await serve(files);
+      const result = doctor(project, { SITE_HOST: host, NODE_EXTRA_CA_CERTS: certificate });
+      expect(siteLines(result).map((line) => line.replaceAll(host, '<host>').split(' — ')[0])).toEqual(expected);
+    },
+    60_000,
+  );
+
+  test('a site that cannot be reached is worth a look, not a failure', async () => {
+    project.write('app.json', JSON.stringify(scratchAppJson(project.identity), null, 2));
+    useSettings({ passkeys: true });
+    // The stand-in's port, once it has ended: nothing listens there.
+    const host = await serve({});
+    const ended = new Promise((resolve) => site!.once('exit', resolve));
+    site!.kill();
+    await ended;
+    const result = doctor(project, { SITE_HOST: host, NODE_EXTRA_CA_CERTS: certificate });
+    expect(siteLines(result).map((line) => line.replaceAll(host, '<host>'))).toEqual([
+      '! Site file assetlinks.json: https://<host>/.well-known/assetlinks.json could not be fetched (ECONNREFUSED) — the phones fetch it when the app is installed: check it once the site is up',
+    ]);
+  }, 60_000);
 });

@@ -237,7 +237,7 @@ async function main() {
   try {
     current = readCurrent(root);
   } catch (error) {
-    if (error instanceof AppJsonError) throw new Stop(`${nothingWritten} ${error.message} — mend it there.`);
+    if (error instanceof AppJsonError) throw new Stop(`${nothingWritten} ${error.message}.`);
     throw new Stop(
       `${nothingWritten} app.json cannot be read: ${error instanceof Error ? error.message : String(error)}`,
     );

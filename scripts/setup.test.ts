@@ -218,16 +218,39 @@ describe('with every answer as a flag', () => {
     expect(writable()).toEqual(before);
   });
 
-  test('an app.json that is not JSON stops it in one line, saying where', () => {
-    project.write('app.json', '{\n  "expo": {\n    "name": "Shop",\n  }\n}\n');
+  test('an app.json Expo cannot read stops it in one line, saying where', () => {
+    project.write('app.json', '{\n  "expo": {\n    "name": "Shop,\n  }\n}\n');
     const before = writable();
     const run = setup(shopFlags);
 
     expect(run.status).toBe(1);
     expect(run.stderr.trim()).toBe(
-      'Set-up stopped, nothing was written: app.json is not valid JSON: at line 3, column 19, a "," right before "}" (JSON allows no comma after the last item) — mend it there.',
+      'Set-up stopped, nothing was written: app.json, line 3, column 19: the line ends inside a text in quotes (is its closing quote missing?) — mend it there.',
     );
     expect(writable()).toEqual(before);
+  });
+
+  test('an app.json Expo reads, with a comment and a comma after the last item, is written as JSON', () => {
+    const before = appJson();
+    project.write(
+      'app.json',
+      project
+        .read('app.json')
+        .replace('{', "{\n  // the shop's app")
+        .replace(/("versionCode": 1)/, '$1,'),
+    );
+    const run = setup(shopFlags);
+
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(appJson().expo).toEqual({
+      ...before.expo,
+      name: 'Shop Example',
+      slug: 'shop-example',
+      ios: { ...before.expo.ios, bundleIdentifier: 'org.shopexample.app' },
+      android: { ...before.expo.android, package: 'org.shopexample.app' },
+      extra: { ...before.expo.extra, brandColor: '#0A7B83', logo: './assets/logo.svg' },
+    });
   });
 
   test('every bad flag is named in the one line', () => {

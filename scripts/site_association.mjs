@@ -3,6 +3,8 @@
 //   assetlinks.json               Android App Links: the package name and the SHA-256
 //                                 fingerprints of the certificates the installed app is signed with
 //   apple-app-site-association    iOS Universal Links: <Team ID>.<bundle id> and the paths
+// and, with passkeys on (expo.extra.passkeys), the relation and section that let the app's web
+// view use the site's passkeys.
 // The ids and the path prefixes come from app.json. The upload key is read with the JDK's keytool
 // from the same settings the release build signs with; its password is taken from a Gradle
 // property or the environment only, never from the command line, where it would stay in the
@@ -17,6 +19,7 @@ import { parseArgs } from 'node:util';
 import identityRules from '../config/identity.js';
 import linkRules from '../config/links.js';
 import projectEnvRules from '../config/project_env.js';
+import settingRules from '../config/settings.js';
 import siteHostRules from '../config/site_host.js';
 import uploadKeyRules from '../config/upload_key.js';
 
@@ -121,21 +124,33 @@ function uploadKeyFingerprint(given) {
   return fingerprint(createHash('sha256').update(run.stdout).digest('hex'));
 }
 
-/** Google's Digital Asset Links statement that lets the app handle all of the site's links. */
-function assetLinks(packageName, fingerprints) {
+/**
+ * Google's Digital Asset Links statement that lets the app handle all of the site's links and,
+ * with passkeys on, use the site's sign-in credentials (its passkeys) in the app's web view.
+ */
+function assetLinks(packageName, fingerprints, passkeys) {
   return [
     {
-      relation: ['delegate_permission/common.handle_all_urls'],
+      relation: [
+        'delegate_permission/common.handle_all_urls',
+        ...(passkeys ? ['delegate_permission/common.get_login_creds'] : []),
+      ],
       target: { namespace: 'android_app', package_name: packageName, sha256_cert_fingerprints: fingerprints },
     },
   ];
 }
 
-/** Apple's association in its current form: app ids with URL components (`paths` is the legacy key). */
-function appleAppSiteAssociation(appId, pathPrefixes) {
+/**
+ * Apple's association in its current form: app ids with URL components (`paths` is the legacy
+ * key), and with passkeys on the app among those that may use the site's web credentials.
+ */
+function appleAppSiteAssociation(appId, pathPrefixes, passkeys) {
   // Android matches a `pathPrefix` literally; Apple matches a pattern, in which `*` is any text.
   const components = pathPrefixes.length === 0 ? [{ '/': '*' }] : pathPrefixes.map((prefix) => ({ '/': `${prefix}*` }));
-  return { applinks: { details: [{ appIDs: [appId], components }] } };
+  return {
+    applinks: { details: [{ appIDs: [appId], components }] },
+    ...(passkeys ? { webcredentials: { apps: [appId] } } : {}),
+  };
 }
 
 function write(dir, name, content) {
@@ -158,6 +173,7 @@ function main() {
   const identity = identityRules.identityOf(appJson);
   const { links, problems } = linkRules.readLinks(appJson.extra);
   if (problems.length > 0) throw new Refusal(`${problems.join('; ')}.`);
+  const { passkeys } = settingRules.webFeatures(appJson.extra);
 
   // Everything is checked before anything is written: no half of a pair is left behind.
   const files = [];
@@ -183,7 +199,7 @@ function main() {
           'Signing’s fingerprint with --play-signing-sha256.',
       );
     }
-    files.push(['assetlinks.json', assetLinks(identity.androidPackage, fingerprints)]);
+    files.push(['assetlinks.json', assetLinks(identity.androidPackage, fingerprints, passkeys)]);
   }
 
   if (given.platform !== 'android') {
@@ -194,7 +210,7 @@ function main() {
     if (bundleProblem) throw new Refusal(`app.json: ${bundleProblem}.`);
     files.push([
       'apple-app-site-association',
-      appleAppSiteAssociation(`${teamId}.${identity.iosBundleId}`, links.paths),
+      appleAppSiteAssociation(`${teamId}.${identity.iosBundleId}`, links.paths, passkeys),
     ]);
   }
 
@@ -225,6 +241,11 @@ function main() {
   }
   if (!links.enabled) {
     console.log('Links are off in app.json (expo.extra.links.enabled): the app claims no links until they are on.');
+  }
+  if (passkeys) {
+    console.log(
+      'Passkeys are on (expo.extra.passkeys): the files also let the app use the site’s passkeys. Your server must accept the app’s origins (docs/links.md, "Passkeys").',
+    );
   }
 }
 

@@ -130,6 +130,55 @@ describe('the files in the documented shapes', () => {
   });
 });
 
+describe('with passkeys on (expo.extra.passkeys), links on or off', () => {
+  function usePasskeys(passkeys: unknown) {
+    const appJson = JSON.parse(project.read('app.json'));
+    appJson.expo.extra.passkeys = passkeys;
+    project.write('app.json', JSON.stringify(appJson, null, 2));
+  }
+  const appId = `${teamId}.${ownerScratchIdentity.iosBundleId}`;
+
+  test.each<[string, boolean, unknown, string[], object | undefined]>([
+    ['passkeys left out', true, undefined, ['delegate_permission/common.handle_all_urls'], undefined],
+    ['passkeys off', true, false, ['delegate_permission/common.handle_all_urls'], undefined],
+    [
+      'passkeys on',
+      true,
+      true,
+      ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
+      { apps: [appId] },
+    ],
+    [
+      'passkeys on, links off',
+      false,
+      true,
+      ['delegate_permission/common.handle_all_urls', 'delegate_permission/common.get_login_creds'],
+      { apps: [appId] },
+    ],
+  ])('%s: the relations and the web credentials', (_name, linksOn, passkeys, relation, webcredentials) => {
+    useLinks({ enabled: linksOn });
+    usePasskeys(passkeys);
+    const run = siteAssociation(['--play-signing-sha256', playSigning], keyInEnvironment);
+    expect(run.stderr).toBe('');
+    expect(run.status).toBe(0);
+    expect(written('assetlinks.json')).toEqual([
+      {
+        relation,
+        target: {
+          namespace: 'android_app',
+          package_name: ownerScratchIdentity.androidPackage,
+          sha256_cert_fingerprints: [uploadFingerprint, playSigningFingerprint],
+        },
+      },
+    ]);
+    const apple = written('apple-app-site-association');
+    expect(apple.applinks).toEqual({ details: [{ appIDs: [appId], components: [{ '/': '*' }] }] });
+    expect(apple.webcredentials).toEqual(webcredentials);
+    expect(Object.keys(apple)).toEqual(webcredentials ? ['applinks', 'webcredentials'] : ['applinks']);
+    expect(run.stdout.includes('Passkeys are on')).toBe(passkeys === true);
+  });
+});
+
 describe('the addresses to serve the files at', () => {
   afterEach(() => rmSync(path.join(project.dir, '.env'), { force: true }));
   const served = (stdout: string) => stdout.split('\n').filter((line) => line.startsWith('  https://'));
@@ -229,7 +278,7 @@ describe('refused, with nothing written', () => {
       'a key store without its alias',
       ['--platform', 'android'],
       { ...keyInEnvironment, [uploadKeySettings.keyAlias]: undefined },
-      /SITESHELL_UPLOAD_KEY_ALIAS \(or --key-alias\) is not set/,
+      /ANDROID_UPLOAD_KEY_ALIAS \(or --key-alias\) is not set/,
     ],
     [
       'a key store that is not there',

@@ -118,9 +118,11 @@ const projectEntries = [
 // developer's shell nor Jest (which sets NODE_ENV=test and gives the example site host) may
 // decide which site, which Firebase files or which .env files a build sees.
 // The same goes for the upload key and the Gradle home, where `npm run doctor` looks for it.
-const uploadKey = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].map(
-  (part) => `SITESHELL_UPLOAD_${part}`,
-);
+// Their former names too, which the doctor names when it finds them.
+const uploadKey = ['STORE_FILE', 'STORE_PASSWORD', 'KEY_ALIAS', 'KEY_PASSWORD'].flatMap((part) => [
+  `ANDROID_UPLOAD_${part}`,
+  `SITESHELL_UPLOAD_${part}`,
+]);
 const caseOnly = [
   'SITE_HOST',
   'NODE_ENV',

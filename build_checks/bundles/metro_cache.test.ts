@@ -3,8 +3,8 @@ import path from 'node:path';
 
 import { makeScratchProject, type ScratchProject } from '../../test_support/scratch_project';
 
-// Metro keeps what it transformed from one build to the next, and the web bundle carries the app
-// configuration (expo-constants is handed the resolved app.json and app.config.ts as it is
+// Metro keeps what it transformed from one build to the next, and the bundles carry the values the
+// app reads from its configuration (metro.config.js fixes them as the app's files are
 // transformed). A scratch copy is built again and again with one cache folder, as a developer's
 // machine keeps it: what the owner changed must reach the next bundle, and what nobody changed
 // must come from the cache.
@@ -102,22 +102,29 @@ test('a host given only in .env reaches the next bundle when it changes there', 
   expect(occurrences(build, 'second.example.com')).toBeGreaterThan(0);
 }, 480_000);
 
-test('an edit to app.config.ts alone reaches the next bundle', () => {
-  const original = project.read('app.config.ts');
-  const withMarker = (marker: string) => {
-    const edited = original.replace(
-      'extra: { ...config.extra, siteHost },',
-      `extra: { ...config.extra, siteHost, marker: '${marker}' },`,
-    );
+test('the web bundle carries the values the app reads, not the whole configuration', () => {
+  const bundle = javaScript(first);
+  expect(occurrences(bundle, 'shop.example.com')).toBeGreaterThan(0);
+  // app.json's logo path, the slug and the SDK version are read by the builds, never by the app.
+  expect(bundle).not.toContain('./assets/logo.svg');
+  expect(bundle).not.toContain('sdkVersion');
+  expect(bundle).not.toMatch(/EXPO_PUBLIC_CONFIG_/);
+});
+
+test('an edit to the words under config/ alone reaches the next bundle', () => {
+  const file = 'config/words/en.json';
+  const original = project.read(file);
+  const withText = (text: string) => {
+    const edited = original.replace('"tryAgain": "Try again"', `"tryAgain": "${text}"`);
     // The edit must take, or the absence below would mean nothing.
     expect(edited).not.toBe(original);
-    project.write('app.config.ts', edited);
+    project.write(file, edited);
   };
 
-  withMarker('cache-marker-one');
+  withText('cache-marker-one');
   expect(occurrences(javaScript(exportWeb()), 'cache-marker-one')).toBeGreaterThan(0);
 
-  withMarker('cache-marker-two');
+  withText('cache-marker-two');
   const build = javaScript(exportWeb());
 
   expect(occurrences(build, 'cache-marker-one')).toBe(0);

@@ -9,7 +9,8 @@ import { describeWithTools } from '../debian_tools';
 
 // The app's Android rules that are plain Java, compiled by javac and run by java on tables of
 // cases (docs/native-checks.md, "Java rules"): the permission queue the app's plugin writes into
-// the generated project, and the patched library's site-origin rule and full-screen Back. They
+// the generated project, and the patched library's site-origin rule, full-screen Back and the
+// names downloads are saved under. They
 // are compiled against small stand-ins of the Android, AndroidX and React Native classes they use
 // (java_stand_ins/), and driven by java_checks/RuleChecks.java, which models what they are called
 // by: React Native's activity delegate, Android's one request at a time, the view tree's key
@@ -52,6 +53,8 @@ describeWithTools('Java rules', ['jdk'], ({ jdk }) => {
         ...javaFiles(path.join(dir, 'src')),
         path.join(webViewSources, 'RNCSiteOrigin.java'),
         path.join(webViewSources, 'RNCFullScreenHolder.java'),
+        path.join(webViewSources, 'RNCContentDisposition.java'),
+        path.join(webViewSources, 'URLUtil.java'),
         path.join(__dirname, 'java_checks', 'RuleChecks.java'),
       ],
       { encoding: 'utf8' },
@@ -223,6 +226,87 @@ describeWithTools('Java rules', ['jdk'], ({ jdk }) => {
       ['a canceled Back (a gesture let go) stays in full screen, and reaches no one', 'show; key-back-canceled', ''],
     ])('%s', (_name, script, expected) => {
       expect(run('full-screen-back', [script])).toEqual([expected]);
+    });
+  });
+
+  describe('the name a download is saved under (RNCContentDisposition.fileName, URLUtil.guessFileName)', () => {
+    // Headers as servers send them (RFC 6266 section 5, and the forms the library's pattern missed).
+    test.each<[string, string, string | null]>([
+      ['both forms, filename first', `attachment; filename=r.pdf; filename*=UTF-8''r%C3%A9sum%C3%A9.pdf`, 'résumé.pdf'],
+      [
+        'both forms, filename* first',
+        `attachment; filename*=UTF-8''r%C3%A9sum%C3%A9.pdf; filename="r.pdf"`,
+        'résumé.pdf',
+      ],
+      ['filename* alone, with a language', `attachment; filename*=UTF-8'en'%E2%82%AC%20rates.pdf`, '€ rates.pdf'],
+      [
+        'filename* in ISO-8859-1, the charset in lower case',
+        `attachment; filename*=iso-8859-1''%A3%20rates.pdf`,
+        '£ rates.pdf',
+      ],
+      ['inline', 'inline; filename="report.pdf"', 'report.pdf'],
+      ['another parameter before', 'attachment; size=1024; filename=report.pdf', 'report.pdf'],
+      [
+        'another parameter after, quoted with a ";"',
+        'attachment; filename="report.pdf"; creation-date="Wed, 12 Feb 1997 16:29:51 -0500"',
+        'report.pdf',
+      ],
+      ['a trailing ";"', 'attachment; filename=report.pdf;', 'report.pdf'],
+      ['escaped quotes', 'attachment; filename="say \\"hi\\".txt"', 'say "hi".txt'],
+      ['a ";" inside the quotes', 'attachment; filename="a;b.pdf"', 'a;b.pdf'],
+      ['names and spaces as written', 'Attachment;FILENAME = "upper.pdf"', 'upper.pdf'],
+      [
+        'filename* that is not UTF-8 falls back to filename',
+        `attachment; filename*=UTF-8''%C3.pdf; filename=fallback.pdf`,
+        'fallback.pdf',
+      ],
+      [
+        'filename* in a charset no recipient must know',
+        `attachment; filename*=Shift_JIS''%82%A0.pdf; filename=fallback.pdf`,
+        'fallback.pdf',
+      ],
+      [
+        'filename* with a broken escape',
+        `attachment; filename*=UTF-8''100%.pdf; filename=fallback.pdf`,
+        'fallback.pdf',
+      ],
+      ['a path: its last part, either slash', 'attachment; filename="..\\\\secrets/../../etc/passwd"', 'passwd'],
+      ['a backslash path', 'attachment; filename="C:\\\\Users\\\\me\\\\file.pdf"', 'file.pdf'],
+      ['".." names no file', 'attachment; filename=".."', null],
+      ['an empty name', 'attachment; filename=""', null],
+      ['no name', 'attachment', null],
+      ['a control character', `attachment; filename*=UTF-8''a%0Ab.txt`, 'a_b.txt'],
+    ])('%s', (_name, header, expected) => {
+      expect(run('content-disposition', [header])).toEqual([expected ?? '-']);
+    });
+
+    // The whole guess: the header's name, or the address's last part, with the extension the type gives.
+    test.each<[string, string, string | null, string | null, string]>([
+      [
+        'the decoded name',
+        'https://shop.example.com/cv',
+        `attachment; filename=r.pdf; filename*=UTF-8''r%C3%A9sum%C3%A9.pdf`,
+        'application/pdf',
+        'résumé.pdf',
+      ],
+      [
+        'inline with a name',
+        'https://shop.example.com/get?id=7',
+        'inline; filename="invoice 7.pdf"',
+        'application/pdf',
+        'invoice 7.pdf',
+      ],
+      [
+        'no name in the header: the address',
+        'https://shop.example.com/files/guide.pdf?v=2',
+        'attachment',
+        'application/pdf',
+        'guide.pdf',
+      ],
+      ['no header, no extension: the type’s', 'https://shop.example.com/export', null, 'application/zip', 'export.zip'],
+    ])('%s', (_name, url, header, mimeType, expected) => {
+      const field = (value: string | null) => value ?? '-';
+      expect(run('download-name', [[url, header, mimeType].map(field).join('\t')])).toEqual([expected]);
     });
   });
 });

@@ -147,7 +147,9 @@ describe('the Objective-C methods our patch changes', () => {
   test('are found by name in the installed RNCWebViewImpl.m', () => {
     const methods = patchedMethods(webviewDirOf(root), patch());
     expect(methods.map((method) => method.selector)).toEqual([
+      'setUpWkWebViewConfig',
       'userContentController:didReceiveScriptMessage:',
+      'layoutSubviews',
       'webView:requestMediaCapturePermissionForOrigin:initiatedByFrame:type:decisionHandler:',
       'isOrigin:siteOrigin:',
       'webView:requestGeolocationPermissionForOrigin:initiatedByFrame:decisionHandler:',
@@ -459,6 +461,24 @@ describeWithTools('the patched Objective-C compiled by clang', ['clang'], ({ cla
       'removeItemAtURL:folder error:nil',
       'removeItemAtURL:folder.absoluteString error:nil',
       /incompatible pointer types sending 'NSString \* _Nullable' to parameter of type 'NSURL \* _Nonnull'/,
+    ],
+    [
+      'a misspelt element full-screen preference',
+      'prefs.elementFullscreenEnabled = YES;',
+      'prefs.elementFullScreenEnabled = YES;',
+      /property 'elementFullScreenEnabled' not found on object of type 'WKPreferences \*'/,
+    ],
+    [
+      'the element full-screen preference set on iOS before 15.4',
+      'if (@available(iOS 15.4, macOS 12.3, *)) {\n    prefs.elementFullscreenEnabled = YES;',
+      'if (prefs != nil) {\n    prefs.elementFullscreenEnabled = YES;',
+      /'setElementFullscreenEnabled:' is only available on iOS 15\.4 or newer/,
+    ],
+    [
+      'a misspelt superview of the web view',
+      'if (_webView.superview == self)',
+      'if (_webView.superView == self)',
+      /property 'superView' not found on object of type 'WKWebView \*'/,
     ],
   ])('fails on %s, at its line in the installed file', (_, from, to, message) => {
     const methods = patchedMethods(installed, patch());

@@ -263,7 +263,16 @@ typedef enum RNCWebViewPermissionGrantType : NSUInteger {
   RNCWebViewPermissionGrantType_Prompt
 } RNCWebViewPermissionGrantType;
 
-@interface RNCWebViewImpl : NSObject <WKScriptMessageHandler> {
+@interface RNCWKProcessPoolManager : NSObject
++ (instancetype)sharedManager;
+- (WKProcessPool *)sharedProcessPool;
+@end
+
+@interface RNCWeakScriptMessageDelegate : NSObject <WKScriptMessageHandler>
+- (nullable instancetype)initWithDelegate:(id<WKScriptMessageHandler> _Nullable)scriptDelegate;
+@end
+
+@interface RNCWebViewImpl : UIView <WKScriptMessageHandler> {
   RCTDirectEventBlock _onLoadingStart;
   RCTDirectEventBlock _onLoadingFinish;
   RCTDirectEventBlock _onLoadingError;
@@ -277,6 +286,21 @@ typedef enum RNCWebViewPermissionGrantType : NSUInteger {
 /* ivars */
 }
 - (NSMutableDictionary<NSString *, id> *)baseEvent;
+- (void)resetupScripts:(WKWebViewConfiguration *)wkWebViewConfig;
+@property (nonatomic, assign) BOOL allowsInlineMediaPlayback;
+@property (nonatomic, assign) BOOL allowsPictureInPictureMediaPlayback;
+@property (nonatomic, assign) BOOL allowsAirPlayForMediaPlayback;
+@property (nonatomic, assign) BOOL mediaPlaybackRequiresUserAction;
+@property (nonatomic, assign) BOOL incognito;
+@property (nonatomic, assign) BOOL useSharedProcessPool;
+@property (nonatomic, copy) NSString * _Nullable applicationNameForUserAgent;
+@property (nonatomic, assign) BOOL cacheEnabled;
+@property (nonatomic, assign) BOOL javaScriptEnabled;
+@property (nonatomic, assign) BOOL javaScriptCanOpenWindowsAutomatically;
+@property (nonatomic, assign) BOOL allowFileAccessFromFileURLs;
+@property (nonatomic, assign) BOOL allowUniversalAccessFromFileURLs;
+@property (nonatomic, assign) WKDataDetectorTypes dataDetectorTypes;
+@property (nonatomic, assign) UIEdgeInsets contentInset;
 @end
 `;
 
@@ -323,6 +347,8 @@ export function checkObjcMethods(
       '-nostdinc',
       '-Werror=objc-method-access',
       '-Werror=incompatible-pointer-types',
+      // A WebKit property newer than the lowest iOS the app runs on is used only under @available.
+      '-Werror=unguarded-availability-new',
       file,
     ],
     { encoding: 'utf8' },

@@ -2,7 +2,13 @@ import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { readPlist } from './ios_project';
-import { iosAppFolder, makeScratchProject, prebuild, scratchAppJson, type ScratchProject } from '../../test_support/scratch_project';
+import {
+  iosAppFolder,
+  makeScratchProject,
+  prebuild,
+  scratchAppJson,
+  type ScratchProject,
+} from '../../test_support/scratch_project';
 
 // The owner's language in the generated projects (docs/language.md): one scratch copy built with
 // `"language": "ar"` and one text of the owner's, by a plain `expo prebuild`. What a copy without a

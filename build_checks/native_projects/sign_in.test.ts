@@ -3,20 +3,12 @@ import path from 'node:path';
 import plist from '@expo/plist';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { signInConfiguration } from '../../platform/build_config';
+import { projectBuildValues, setBuildValues } from '../../config/build_options.js';
+import { signInConfiguration } from '../../platform/auth_session/sign_in_configuration';
 import { iosAppFolder, makeScratchProject, prebuild, type ScratchProject } from '../../test_support/scratch_project';
 
-// The app reads the configuration it was bundled with from expo-constants: here, what `expo config`
-// made of the copy.
-const mockBundled: { expoConfig: unknown } = { expoConfig: null };
-jest.mock('expo-constants', () => ({
-  __esModule: true,
-  default: {
-    get expoConfig() {
-      return mockBundled.expoConfig;
-    },
-  },
-}));
+// The app reads the sign-in setting it was bundled with: here, what metro.config.js would fix in
+// a bundle of the copy (config/build_options.js).
 
 // Sign-in pages in the system's sign-in session (docs/sign-in.md): the app configuration checks
 // `expo.extra.signIn`, and with it on gives the app a scheme of its own made from its Android
@@ -70,7 +62,7 @@ describe('the app configuration', () => {
       expect(config.scheme).toEqual(expected);
       expect(config.extra.signIn).toEqual(setting);
       // What the app then reads: the setting with the scheme the return goes to, or off.
-      mockBundled.expoConfig = config;
+      setBuildValues(process.env, projectBuildValues(project.dir, site));
       expect(signInConfiguration()).toEqual(setting === undefined ? null : { ...signIn, scheme });
     },
     60_000,

@@ -13,7 +13,7 @@ import uploadKeyRules from '../upload_key.js';
 /** The Gradle property or environment variable for each part of the key. */
 export const { uploadKeySettings } = uploadKeyRules;
 
-const marker = 'siteshellUploadKey';
+const marker = 'releaseUploadKey';
 
 const readKey = `// The owner's upload key for release builds, from Gradle properties or the environment.
 def ${marker} = [

@@ -24,6 +24,8 @@ function port(name: string, value: string | undefined): number {
 
 /** The preview of the app's web build, served for the test site. */
 export const appUrl = () => `http://127.0.0.1:${port('E2E_APP_PORT', process.env.E2E_APP_PORT)}/`;
+/** The same app built with Arabic as its language (e2e/servers/web_app.mjs). */
+export const rightToLeftAppUrl = () => `http://127.0.0.1:${port('E2E_APP_RTL_PORT', process.env.E2E_APP_RTL_PORT)}/`;
 
 /** The test site that the web build was made for, and the control server beside it. */
 export class TestSite {

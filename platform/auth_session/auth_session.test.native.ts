@@ -49,39 +49,54 @@ const mockFiles = {
 const mockFail = (method: string) => {
   if (mockFiles.failing === method) throw new Error(`${method} failed`);
 };
-class MockFileSystemFile {
-  readonly uri: string;
-  constructor(uri: string) {
-    this.uri = uri;
-  }
-  validatePath() {
-    if (!this.uri.startsWith('file:///')) throw new Error('not a file address');
-  }
-  get exists() {
-    return mockFiles.contents.has(this.uri);
-  }
-  write(text: string) {
-    mockFail('write');
-    mockFiles.contents.set(this.uri, text);
-  }
-  textSync() {
-    mockFail('textSync');
-    const text = mockFiles.contents.get(this.uri);
-    if (text === undefined) throw new Error('no such file');
-    return text;
-  }
-  delete() {
-    mockFail('delete');
-    if (!mockFiles.contents.delete(this.uri)) throw new Error('no such file');
-  }
-}
+// expo-file-system takes its native module as it is loaded, before this file has run: the
+// classes are made here, and reach the files only when called.
 jest.mock('expo-modules-core', () => {
   const actual = jest.requireActual('expo-modules-core');
+  class MockFileSystemFile {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    validatePath() {
+      if (!this.uri.startsWith('file:///')) throw new Error('not a file address');
+    }
+    get exists() {
+      return mockFiles.contents.has(this.uri);
+    }
+    write(text: string) {
+      mockFail('write');
+      mockFiles.contents.set(this.uri, text);
+    }
+    textSync() {
+      mockFail('textSync');
+      const text = mockFiles.contents.get(this.uri);
+      if (text === undefined) throw new Error('no such file');
+      return text;
+    }
+    delete() {
+      mockFail('delete');
+      if (!mockFiles.contents.delete(this.uri)) throw new Error('no such file');
+    }
+  }
+  class MockFileSystemDirectory {
+    readonly uri: string;
+    constructor(uri: string) {
+      this.uri = uri;
+    }
+    validatePath() {}
+  }
   return {
     ...actual,
     requireNativeModule: (name: string) =>
       name === 'FileSystem'
-        ? { cacheDirectory: mockFiles.cacheDirectory, FileSystemFile: MockFileSystemFile }
+        ? {
+            get cacheDirectory() {
+              return mockFiles.cacheDirectory;
+            },
+            FileSystemFile: MockFileSystemFile,
+            FileSystemDirectory: MockFileSystemDirectory,
+          }
         : actual.requireNativeModule(name),
   };
 });

@@ -2,7 +2,7 @@
 // (src/Crypto.ts:159-164): its index brings in its AES classes too (`export * from './aes'`),
 // about 10 KiB of Hermes bytecode the app never runs, which would take Android past its target.
 import ExpoCrypto from 'expo-crypto/build/ExpoCrypto';
-import { requireNativeModule } from 'expo-modules-core';
+import { File, Paths } from 'expo-file-system';
 import { openAuthSessionAsync } from 'expo-web-browser';
 import { Linking } from 'react-native';
 
@@ -16,27 +16,9 @@ const nativeCrypto: {
   digestString(algorithm: 'SHA-256', data: string, options: { encoding: 'hex' | 'base64' }): string;
 } = ExpoCrypto;
 
-// expo-file-system's native module alone, for the same reason: its main entry brings its whole
-// JavaScript API (directories, pickers, transfers, streams) for one file of some 150 characters. These
-// are the members its own File class calls (src/File.ts), synchronous on both phones.
-interface NativeFile {
-  readonly exists: boolean;
-  validatePath(): void;
-  write(text: string): void;
-  textSync(): string;
-  delete(): void;
-}
-interface NativeFileSystem {
-  readonly cacheDirectory: string;
-  readonly FileSystemFile: new (uri: string) => NativeFile;
-}
-
 /** The kept sign-in's file, in the app's cache: no backup copies it, and no other app can read it. */
-function keptStateFile(): NativeFile {
-  const { cacheDirectory, FileSystemFile } = requireNativeModule<NativeFileSystem>('FileSystem');
-  const file = new FileSystemFile(`${cacheDirectory.replace(/\/?$/, '/')}sign-in-state`);
-  file.validatePath();
-  return file;
+function keptStateFile(): File {
+  return new File(Paths.cache, 'sign-in-state');
 }
 
 // The native digest hashes the string's UTF-8 (`data.toByteArray()` in CryptoModule.kt:28,

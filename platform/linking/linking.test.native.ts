@@ -3,6 +3,7 @@ import { DeviceEventEmitter, Platform } from 'react-native';
 import { reportedFailures } from '../../test_support/reported_failures';
 
 import { incomingLinks } from './linking';
+import type { IncomingLinks } from './linking.types';
 
 // React Native's own Linking, with only its native module replaced: Android's intent module or
 // iOS's linking manager, whichever this platform's Linking asks.
@@ -64,5 +65,40 @@ describe(`links turned off on ${Platform.OS}`, () => {
     DeviceEventEmitter.emit('url', { url: 'https://site.test/a' });
     stop();
     expect(heard).toEqual([]);
+  });
+});
+
+describe(`links as the app was bundled, on ${Platform.OS}`, () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_OPTION_LINKS;
+  });
+
+  /** The platform's `incomingLinks` and this file's own, from one fresh load of the modules. */
+  function load(): { fromIndex: IncomingLinks; system: IncomingLinks } {
+    let loaded!: { fromIndex: IncomingLinks; system: IncomingLinks };
+    jest.isolateModules(() => {
+      loaded = { fromIndex: require('./index').incomingLinks, system: require('./linking').incomingLinks };
+    });
+    return loaded;
+  }
+
+  test('bundled with links on, the app takes the system’s links', () => {
+    process.env.EXPO_PUBLIC_OPTION_LINKS = 'on';
+    const { fromIndex, system } = load();
+    expect(fromIndex).toBe(system);
+  });
+
+  test.each([['off'], [undefined]])('bundled with links %s, the app never asks the system', (built) => {
+    if (built !== undefined) process.env.EXPO_PUBLIC_OPTION_LINKS = built;
+    const { fromIndex, system } = load();
+    expect(fromIndex).not.toBe(system);
+    mockNative.getInitialURL.mockResolvedValue('https://site.test/offer');
+    expect(fromIndex.initialLink()).toBeNull();
+    const heard: string[] = [];
+    const stop = fromIndex.onLink((url) => heard.push(url));
+    DeviceEventEmitter.emit('url', { url: 'https://site.test/a' });
+    stop();
+    expect(heard).toEqual([]);
+    expect(mockNative.getInitialURL).not.toHaveBeenCalled();
   });
 });

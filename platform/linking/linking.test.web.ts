@@ -36,3 +36,10 @@ describe('the preview’s own address', () => {
     stop();
   });
 });
+
+test('the preview takes its own address whether or not links were turned on', () => {
+  delete process.env.EXPO_PUBLIC_OPTION_LINKS;
+  jest.isolateModules(() => {
+    expect(require('./index').incomingLinks).toBe(require('./linking').incomingLinks);
+  });
+});

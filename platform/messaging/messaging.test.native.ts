@@ -234,6 +234,51 @@ describe('configure', () => {
     expect(reported).toEqual([[new Error('lookup failed'), false]]);
   });
 
+  describe('the promise configure gives settles once the launch is over, and never rejects', () => {
+    const failure = new Error('launch failed');
+    const none = () => undefined;
+    // What the native side does before and after the set-up, and how the launch's delivery ends.
+    test.each<[string, (native: NativeSide) => void, (native: NativeSide) => void, boolean, unknown[]]>([
+      ['no launch notification', none, (native) => native.initialNotification(null), false, []],
+      ['a launch notification handled', none, (native) => launch(native, message), false, []],
+      ['a launch handler that fails', none, (native) => launch(native, message), true, [failure]],
+      [
+        'a lookup that fails',
+        (native) => native.firebase.getInitialNotification.mockRejectedValueOnce(failure),
+        none,
+        false,
+        [failure],
+      ],
+    ])('%s', async (name, before, after, handlerFails, reportedErrors) => {
+      const { adapter, native } = loadAdapter();
+      let finishLaunch: () => void = () => undefined;
+      const launchDone = new Promise<void>((resolve) => {
+        finishLaunch = resolve;
+      });
+      const handlers: PushHandlers = {
+        ...recordingHandlers().handlers,
+        // The launch's delivery ends only when the test says.
+        onLaunch: () => launchDone.then(() => (handlerFails ? Promise.reject(failure) : undefined)),
+      };
+      before(native);
+      let settled = false;
+      const launched = adapter
+        .getMessagingClient()
+        .configure(handlers)
+        .then(() => {
+          settled = true;
+        });
+      after(native);
+      await nextStep();
+      const launchHandlerCalled = name.startsWith('a launch');
+      expect(settled).toBe(!launchHandlerCalled);
+      finishLaunch();
+      await expect(launched).resolves.toBeUndefined();
+      await nextStep();
+      expect(reported.map(([error]) => error)).toEqual(reportedErrors);
+    });
+  });
+
   test('an event before the handlers are installed reaches no handler', async () => {
     const { adapter, native } = loadAdapter();
     const client = adapter.getMessagingClient();
@@ -298,6 +343,23 @@ describe('configure', () => {
     finish();
     await nextStep();
     expect(reported).toEqual([[failure, false]]);
+  });
+});
+
+describe('getRegistrationTokens', () => {
+  test('is the same client, asking the same Firebase instance for the token and its refreshes', async () => {
+    const { adapter, native } = loadAdapter();
+    native.firebase.getToken.mockResolvedValue('token-1');
+    const stop = jest.fn();
+    native.firebase.onTokenRefresh.mockReturnValue(stop);
+    const tokens = adapter.getRegistrationTokens();
+    expect(tokens).toBe(adapter.getMessagingClient());
+    await expect(tokens.registrationToken()).resolves.toBe('token-1');
+    const listener = jest.fn();
+    expect(tokens.onTokenRefresh(listener)).toBe(stop);
+    expect(native.firebase.getToken.mock.calls).toEqual([[native.messaging]]);
+    expect(native.firebase.onTokenRefresh.mock.calls).toEqual([[native.messaging, listener]]);
+    expect(native.firebase.getMessaging).toHaveBeenCalledTimes(1);
   });
 });
 

@@ -1,8 +1,10 @@
 import {
   getInitialNotification,
   getMessaging,
+  getToken,
   onMessage,
   onNotificationOpenedApp,
+  onTokenRefresh,
   requestPermission,
   type Messaging,
   type RemoteMessage,
@@ -10,10 +12,17 @@ import {
 
 import { attempt } from '../attempt';
 import { unawaited } from '../error_reporting';
-import type { MessagingClient, NotificationSettings, PushHandler, PushHandlers, PushMessage } from './messaging.types';
+import type {
+  MessagingClient,
+  NotificationSettings,
+  RegistrationTokens,
+  PushHandler,
+  PushHandlers,
+  PushMessage,
+} from './messaging.types';
 
 /** The Firebase Cloud Messaging client, over React Native Firebase's modular API. */
-class FirebaseMessagingClient implements MessagingClient {
+class FirebaseMessagingClient implements MessagingClient, RegistrationTokens {
   private messaging: Messaging | undefined;
 
   // Getting the Firebase module reaches the native side (it also registers the library's own
@@ -38,19 +47,31 @@ class FirebaseMessagingClient implements MessagingClient {
     );
   }
 
-  configure(handlers: PushHandlers): void {
+  configure(handlers: PushHandlers): Promise<void> {
     const messaging = this.service();
     onMessage(messaging, (message) => {
       deliver(handlers.onMessage, message);
     });
-    unawaited(
-      attempt(() => getInitialNotification(messaging)).then((message) =>
-        message === null ? undefined : handle(handlers.onLaunch, message),
-      ),
+    const launch = attempt(() => getInitialNotification(messaging)).then((message) =>
+      message === null ? undefined : handle(handlers.onLaunch, message),
     );
+    unawaited(launch);
     onNotificationOpenedApp(messaging, (message) => {
       deliver(handlers.onResume, message);
     });
+    // A failure is reported once, above; whoever waits for the launch only needs to know it is over.
+    return launch.catch(() => undefined);
+  }
+
+  // React Native Firebase 27 deprecates these in favour of Installation ID registration
+  // (lib/types/messaging.ts:564-665), which turns them off once the plugin enables it; the token
+  // is what the HTTP v1 API's `message.token` takes, so the app keeps them (docs/push.md).
+  registrationToken(): Promise<string> {
+    return getToken(this.service());
+  }
+
+  onTokenRefresh(listener: (token: string) => void): () => void {
+    return onTokenRefresh(this.service(), listener);
   }
 }
 
@@ -73,10 +94,19 @@ function asPushMessage(message: RemoteMessage): PushMessage {
   return message as unknown as PushMessage;
 }
 
-let client: MessagingClient | undefined;
+let client: FirebaseMessagingClient | undefined;
+
+function firebaseClient(): FirebaseMessagingClient {
+  client ??= new FirebaseMessagingClient();
+  return client;
+}
 
 /** The one messaging client of the process; making it does not contact the platform. */
 export function getMessagingClient(): MessagingClient {
-  client ??= new FirebaseMessagingClient();
-  return client;
+  return firebaseClient();
+}
+
+/** The registration, of the same client (and the same Firebase instance). */
+export function getRegistrationTokens(): RegistrationTokens {
+  return firebaseClient();
 }

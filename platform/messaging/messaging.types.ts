@@ -23,6 +23,18 @@ export interface PushHandlers {
 export interface MessagingClient {
   /** On iOS, asks the user and answers whether alerts are allowed; elsewhere it sends nothing. */
   requestNotificationPermission(settings: NotificationSettings): Promise<boolean | void>;
-  /** Installs the three handlers; from now on each event calls the matching one. */
-  configure(handlers: PushHandlers): void;
+  /**
+   * Installs the three handlers; from now on each event calls the matching one. The promise
+   * settles, never rejecting, once the notification the app was launched from has gone to
+   * `onLaunch` and its delivery has ended, or once there is none.
+   */
+  configure(handlers: PushHandlers): Promise<void>;
+}
+
+/** The phone's registration with Firebase, read only when app.json turns the hand-over on. */
+export interface RegistrationTokens {
+  /** The phone's FCM registration token, which the HTTP v1 API sends to (`message.token`). */
+  registrationToken(): Promise<string>;
+  /** Calls `listener` with each new token Firebase makes in place of the last one. */
+  onTokenRefresh(listener: (token: string) => void): () => void;
 }

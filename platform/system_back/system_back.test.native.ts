@@ -1,7 +1,7 @@
 import { BackHandler, DeviceEventEmitter, NativeModules, Platform } from 'react-native';
 
 import { systemBack } from './system_back';
-import type { BackPress } from './system_back.types';
+import type { BackPress, SystemBack } from './system_back.types';
 
 // React Native's own BackHandler, with only the host's native module replaced: the
 // DeviceEventManager, which React Native looks up by name as BackHandler is first loaded. A
@@ -86,3 +86,38 @@ if (Platform.OS === 'android') {
     });
   });
 }
+
+describe(`Back as the app was bundled, on ${Platform.OS}`, () => {
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK;
+  });
+
+  /** The `systemBack` the app imports, from a fresh load, and React Native's BackHandler of that load. */
+  function load(): { fromIndex: SystemBack; own: SystemBack; handler: typeof BackHandler } {
+    let loaded!: { fromIndex: SystemBack; own: SystemBack; handler: typeof BackHandler };
+    jest.isolateModules(() => {
+      loaded = {
+        fromIndex: require('./index').systemBack,
+        own: require('./system_back').systemBack,
+        handler: require('react-native').BackHandler,
+      };
+    });
+    return loaded;
+  }
+
+  test('bundled with Back through the site on, presses come from React Native', () => {
+    process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK = 'on';
+    const { fromIndex, own } = load();
+    expect(fromIndex).toBe(own);
+  });
+
+  test.each([['off'], [undefined]])('bundled with it %s, nothing is taken from React Native', (built) => {
+    if (built !== undefined) process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK = built;
+    const { fromIndex, own, handler } = load();
+    expect(fromIndex).not.toBe(own);
+    const addEventListener = jest.spyOn(handler, 'addEventListener');
+    const presses: BackPress[] = [];
+    fromIndex.onPress((backPress) => presses.push(backPress))();
+    expect(addEventListener).not.toHaveBeenCalled();
+  });
+});

@@ -1,5 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
 
 import { AppbarHeader, Snackbar } from './paper';
 
@@ -9,6 +9,26 @@ export interface PageFrameHandle {
 }
 
 const PageFrameContext = createContext<PageFrameHandle | null>(null);
+
+export type LayoutDirection = 'ltr' | 'rtl';
+
+const LayoutDirectionContext = createContext<LayoutDirection | null>(null);
+
+/**
+ * Which way the enclosing frame lays its rows out: its own direction, or outside any frame the
+ * one React Native took from the phone.
+ */
+export function useLayoutDirection(): LayoutDirection {
+  return useContext(LayoutDirectionContext) ?? (I18nManager.getConstants().isRTL ? 'rtl' : 'ltr');
+}
+
+/**
+ * A direction for everything inside a view. React Native's layout takes it as a style; on the
+ * web, react-native-web refuses that style and sets the element's `dir` from its prop instead.
+ */
+function directionProps(direction: LayoutDirection, style: ViewProps['style']): ViewProps {
+  return Platform.OS === 'web' ? ({ dir: direction, style } as ViewProps) : { style: [style, { direction }] };
+}
 
 /** The nearest enclosing page frame, or null when there is none. */
 export function useNearestPageFrame(): PageFrameHandle | null {
@@ -23,11 +43,19 @@ interface SnackBarMessage {
 
 export interface PageFrameProps {
   backgroundColor: string;
+  /**
+   * Which way the frame runs, the way of the language of its words: right to left, the app bar's
+   * actions stand on the left and the first of them rightmost. Left out, the phone's (React
+   * Native's own).
+   */
+  direction?: LayoutDirection;
   appBar: { backgroundColor: string; actions: ReactNode };
   children: ReactNode;
 }
 
-export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps) {
+export function PageFrame({ backgroundColor, direction: given, appBar, children }: PageFrameProps) {
+  const inherited = useLayoutDirection();
+  const direction = given ?? inherited;
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
   const lastId = useRef(0);
   const handle = useMemo<PageFrameHandle>(
@@ -45,20 +73,22 @@ export function PageFrame({ backgroundColor, appBar, children }: PageFrameProps)
 
   return (
     <PageFrameContext.Provider value={handle}>
-      <View style={[styles.fill, { backgroundColor }]}>
-        {/* The header pads itself by the status bar's height, so its colour shows behind it. */}
-        <AppbarHeader style={{ backgroundColor: appBar.backgroundColor }}>
-          <View style={styles.fill} />
-          {appBar.actions}
-        </AppbarHeader>
-        <View style={styles.fill}>{children}</View>
-        {message && (
-          // A new key restarts the display time for each message.
-          <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
-            {message.text}
-          </Snackbar>
-        )}
-      </View>
+      <LayoutDirectionContext.Provider value={direction}>
+        <View {...directionProps(direction, [styles.fill, { backgroundColor }])}>
+          {/* The header pads itself by the status bar's height, so its colour shows behind it. */}
+          <AppbarHeader style={{ backgroundColor: appBar.backgroundColor }}>
+            <View style={styles.fill} />
+            {appBar.actions}
+          </AppbarHeader>
+          <View style={styles.fill}>{children}</View>
+          {message && (
+            // A new key restarts the display time for each message.
+            <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
+              {message.text}
+            </Snackbar>
+          )}
+        </View>
+      </LayoutDirectionContext.Provider>
     </PageFrameContext.Provider>
   );
 }

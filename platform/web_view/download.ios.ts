@@ -3,6 +3,7 @@ import { Alert, Share } from 'react-native';
 import type { FileDownload, IOSWebViewProps, WebViewNativeEvent } from 'react-native-webview/lib/WebViewTypes';
 
 import { reportFailure, unawaited } from '../error_reporting';
+import { text } from '../words';
 
 /**
  * Hands files the site serves as downloads to the user on iOS, where the web view has no
@@ -52,7 +53,7 @@ export function createDownloads() {
       const file = await File.downloadFileAsync(url, folder, cookies ? { headers: { Cookie: cookies } } : undefined);
       await Share.share({ url: file.uri });
     } catch {
-      Alert.alert('Download failed', 'The file could not be downloaded.');
+      Alert.alert(text('downloadFailedTitle'), text('downloadFailedText'));
     } finally {
       done.push(folder);
     }
@@ -124,7 +125,7 @@ export async function shareLocalFile(uri: string, folder?: string): Promise<void
     if (!uri.startsWith('file://')) throw new Error(`${uri} is not a file on the device`);
     await Share.share({ url: uri });
   } catch {
-    Alert.alert('Download failed', 'The file could not be downloaded.');
+    Alert.alert(text('downloadFailedTitle'), text('downloadFailedText'));
   } finally {
     // A library build without the field leaves the folder to the system, as before.
     if (folder !== undefined) deletePageFileFolder(uri, folder);

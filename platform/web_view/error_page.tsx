@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { useTheme } from '../toolkit/paper';
+import { text as appText } from '../words';
 
 export interface ErrorPageProps {
   title: string;
@@ -25,7 +26,7 @@ export function ErrorPage({ title, text, onTryAgain }: ErrorPageProps) {
         onPress={onTryAgain}
         style={({ pressed }) => [styles.button, pressed && styles.pressed]}
       >
-        <Text style={styles.buttonLabel}>Try again</Text>
+        <Text style={styles.buttonLabel}>{appText('tryAgain')}</Text>
       </Pressable>
     </View>
   );
@@ -33,20 +34,20 @@ export function ErrorPage({ title, text, onTryAgain }: ErrorPageProps) {
 
 /** For a page that did not load while the phone was online: no such host, no answer, a failed secure connection. */
 export const unreachable = {
-  title: 'The site could not be reached',
-  text: 'The site may be unavailable at the moment, or the connection too weak.',
+  title: appText('unreachableTitle'),
+  text: appText('unreachableText'),
 };
 
 /** For a page that did not load because the phone was offline; it opens again by itself. */
 export const offline = {
-  title: 'You’re offline',
-  text: 'The page opens as soon as the phone is back online.',
+  title: appText('offlineTitle'),
+  text: appText('offlineText'),
 };
 
 /** For a page whose renderer kept failing, once automatic recovery has given up. */
 export const keptFailing = {
-  title: 'The page stopped working',
-  text: 'It closed unexpectedly several times in a row.',
+  title: appText('keptFailingTitle'),
+  text: appText('keptFailingText'),
 };
 
 const styles = StyleSheet.create({

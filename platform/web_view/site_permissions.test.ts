@@ -1,21 +1,18 @@
-import { standInConfig } from '../../test_support/expo_config_stand_in';
+import { buildOptionVariables } from '../../config/build_options.js';
 import { locationEnabled } from './site_permissions';
 
-jest.mock('expo-constants', () => require('../../test_support/expo_config_stand_in').expoConstants);
-
-test.each<[string, { extra?: Record<string, unknown> } | null, boolean]>([
-  ['no configuration', null, false],
-  ['no extra settings', {}, false],
-  ['extra settings without it', { extra: { brandColor: '#6E2594', camera: true } }, false],
-  ['turned off', { extra: { location: false } }, false],
-  ['turned on', { extra: { location: true } }, true],
-  ['turned on with the owner’s text', { extra: { location: { usage: 'To find the shop nearest to you.' } } }, true],
-])('location with %s: %s', (_name, expoConfig, expected) => {
-  standInConfig.expoConfig = expoConfig;
-  expect(locationEnabled()).toBe(expected);
+// Both forms of the setting that turn location on, as app.config.ts accepts them.
+const kept = { ...process.env };
+afterEach(() => {
+  for (const name of Object.keys(process.env)) if (!(name in kept)) delete process.env[name];
 });
 
-test.each([['true'], [1], [null], [['usage']]])('a setting of %j is refused, naming the setting', (value) => {
-  standInConfig.expoConfig = { extra: { location: value } };
-  expect(() => locationEnabled()).toThrow(/expo\.extra\.location in app\.json must be true, false or an object/);
+test.each<[string, Record<string, unknown>, boolean]>([
+  ['extra settings without it', { brandColor: '#6E2594', camera: true }, false],
+  ['turned off', { location: false }, false],
+  ['turned on', { location: true }, true],
+  ['turned on with the owner’s text', { location: { usage: 'To find the shop nearest to you.' } }, true],
+])('location with %s: %s', (_name, extra, expected) => {
+  Object.assign(process.env, buildOptionVariables(extra));
+  expect(locationEnabled()).toBe(expected);
 });

@@ -17,6 +17,7 @@ import { useKeyboardInset } from './keyboard';
 import { LoadingCover } from './loading_cover';
 import { ReportedHistory } from './history_flags';
 import { type FailedLoad, failedLoad, isFailedLoad, isHistoryReport, retryOf } from './page_loads';
+import { googlePayEnabled } from './google_pay';
 import { pullToRefreshEnabled } from './pull_to_refresh';
 import { useCrashRecovery } from './recovery';
 import { locationEnabled } from './site_permissions';
@@ -187,6 +188,8 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           {...downloadProps(loadEnded)}
           // Only the iOS web view has it; its refresh is the library's reload.
           {...(Platform.OS === 'ios' && pullToRefreshEnabled() ? { pullToRefreshEnabled: true } : {})}
+          // Android's web view offers the site's pages the Payment Request API (Google Pay) only when told.
+          {...(Platform.OS === 'android' && googlePayEnabled() ? { paymentRequestEnabled: true } : {})}
           // Android's web view refuses every page the location unless told; the patched library then
           // asks for it for the site's own pages only (docs/site-permissions.md).
           {...(Platform.OS === 'android' && locationEnabled() ? { geolocationEnabled: true } : {})}

@@ -10,11 +10,16 @@ import androidx.activity.OnBackPressedDispatcher;
 import app.check.PermissionRequests;
 
 import com.facebook.react.modules.core.PermissionListener;
+import com.reactnativecommunity.webview.RNCContentDisposition;
 import com.reactnativecommunity.webview.RNCFullScreenHolder;
 import com.reactnativecommunity.webview.RNCSiteOrigin;
+import com.reactnativecommunity.webview.URLUtil;
 
 import java.io.BufferedReader;
+import java.io.FileDescriptor;
+import java.io.FileOutputStream;
 import java.io.InputStreamReader;
+import java.io.PrintStream;
 import java.nio.charset.StandardCharsets;
 import java.util.ArrayList;
 import java.util.Arrays;
@@ -24,11 +29,15 @@ import java.util.List;
  * Runs the app's Android rules on cases read from stdin, one a line, and prints one line for
  * each: `site-origin` (site, page, frame; tab-separated, "-" for null) prints whether the frame
  * may ask; `permission-queue` and `full-screen-back` run a script of ";"-separated steps and
- * print what happened, " | "-separated.
+ * print what happened, " | "-separated; `content-disposition` (a header) prints the file name it
+ * gives, "-" for none, and `download-name` (address, header, type; tab-separated, "-" for null)
+ * the name the download is saved under.
  */
 public final class RuleChecks {
     public static void main(String[] args) throws Exception {
         BufferedReader in = new BufferedReader(new InputStreamReader(System.in, StandardCharsets.UTF_8));
+        // File names are read back as UTF-8, whatever this machine's locale.
+        System.setOut(new PrintStream(new FileOutputStream(FileDescriptor.out), true, StandardCharsets.UTF_8));
         for (String line = in.readLine(); line != null; line = in.readLine()) {
             switch (args[0]) {
                 case "site-origin": {
@@ -42,6 +51,16 @@ public final class RuleChecks {
                 case "full-screen-back":
                     System.out.println(String.join(" | ", new BackScript().run(line)));
                     break;
+                case "content-disposition": {
+                    String name = RNCContentDisposition.fileName(line);
+                    System.out.println(name == null ? "-" : name);
+                    break;
+                }
+                case "download-name": {
+                    String[] fields = line.split("\t", -1);
+                    System.out.println(URLUtil.guessFileName(fields[0], orNull(fields[1]), orNull(fields[2])));
+                    break;
+                }
                 default:
                     throw new IllegalArgumentException(args[0]);
             }

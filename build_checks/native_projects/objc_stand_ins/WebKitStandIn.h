@@ -19,6 +19,11 @@ typedef unsigned long NSUInteger;
 typedef unsigned short unichar;
 typedef double NSTimeInterval;
 #define FOUNDATION_EXPORT extern
+#define NS_OPTIONS(_type, _name) enum _name : _type _name; enum _name : _type
+// MacTypes.h and TargetConditionals.h, as the SDK defines them for iOS
+#define TRUE 1
+#define FALSE 0
+#define TARGET_OS_OSX 0
 
 NS_ASSUME_NONNULL_BEGIN
 
@@ -30,6 +35,7 @@ NS_ASSUME_NONNULL_BEGIN
 __attribute__((objc_root_class))
 @interface NSObject <NSObject>
 + (instancetype)alloc;
++ (instancetype)new;
 + (Class)class;
 - (instancetype)init;
 - (BOOL)isKindOfClass:(Class)aClass;
@@ -83,6 +89,11 @@ enum : NSStringEncoding {
 @end
 
 FOUNDATION_EXPORT NSString *NSTemporaryDirectory(void);
+
+// Foundation/NSKeyValueCoding.h
+@interface NSObject (NSKeyValueCoding)
+- (void)setValue:(nullable id)value forKey:(NSString *)key;
+@end
 
 @interface NSNumber : NSObject <NSCopying>
 + (NSNumber *)numberWithInt:(int)value;
@@ -286,14 +297,72 @@ typedef NS_ENUM(NSInteger, WKNavigationResponsePolicy) {
 @end
 
 @interface WKWebsiteDataStore : NSObject
++ (WKWebsiteDataStore *)defaultDataStore;
++ (WKWebsiteDataStore *)nonPersistentDataStore;
 @property (nonatomic, readonly) WKHTTPCookieStore *httpCookieStore;
 @end
 
-@interface WKWebViewConfiguration : NSObject <NSCopying>
-@property (nonatomic, strong) WKWebsiteDataStore *websiteDataStore;
+// CoreGraphics and UIKit (CGGeometry.h, UIGeometry.h, UIView.h, UIScrollView.h)
+
+typedef double CGFloat;
+typedef struct { CGFloat x; CGFloat y; } CGPoint;
+typedef struct { CGFloat width; CGFloat height; } CGSize;
+typedef struct { CGPoint origin; CGSize size; } CGRect;
+typedef struct { CGFloat top, left, bottom, right; } UIEdgeInsets;
+
+@interface UIView : NSObject
+@property (nonatomic) CGRect frame;
+@property (nonatomic) CGRect bounds;
+@property (nullable, nonatomic, readonly) UIView *superview;
+- (void)layoutSubviews;
 @end
 
-@interface WKWebView : NSObject
+@interface UIScrollView : UIView
+@property (nonatomic) UIEdgeInsets contentInset;
+@end
+
+@interface WKUserContentController : NSObject
+- (void)addScriptMessageHandler:(id<WKScriptMessageHandler>)scriptMessageHandler name:(NSString *)name;
+@end
+
+@interface WKProcessPool : NSObject
+@end
+
+@interface WKPreferences : NSObject
+@property (nonatomic) BOOL javaScriptEnabled;
+@property (nonatomic, getter=isElementFullscreenEnabled) BOOL elementFullscreenEnabled
+    __attribute__((availability(ios, introduced = 15.4))) __attribute__((availability(macos, introduced = 12.3)));
+@end
+
+typedef NS_OPTIONS(NSUInteger, WKAudiovisualMediaTypes) {
+  WKAudiovisualMediaTypeNone = 0,
+  WKAudiovisualMediaTypeAudio = 1 << 0,
+  WKAudiovisualMediaTypeVideo = 1 << 1,
+  WKAudiovisualMediaTypeAll = ~0UL,
+};
+
+typedef NS_OPTIONS(NSUInteger, WKDataDetectorTypes) {
+  WKDataDetectorTypeNone = 0,
+  WKDataDetectorTypePhoneNumber = 1 << 0,
+  WKDataDetectorTypeLink = 1 << 1,
+  WKDataDetectorTypeAll = ~0UL,
+};
+
+@interface WKWebViewConfiguration : NSObject <NSCopying>
+@property (nonatomic, strong) WKWebsiteDataStore *websiteDataStore;
+@property (nonatomic, strong) WKPreferences *preferences;
+@property (nonatomic, strong) WKProcessPool *processPool;
+@property (nonatomic, strong) WKUserContentController *userContentController;
+@property (nonatomic) BOOL allowsAirPlayForMediaPlayback;
+@property (nonatomic) BOOL allowsInlineMediaPlayback;
+@property (nonatomic) BOOL allowsPictureInPictureMediaPlayback;
+@property (nonatomic) WKAudiovisualMediaTypes mediaTypesRequiringUserActionForPlayback;
+@property (nonatomic) WKDataDetectorTypes dataDetectorTypes;
+@property (nullable, nonatomic, copy) NSString *applicationNameForUserAgent;
+@end
+
+@interface WKWebView : UIView
+@property (nonatomic, readonly, strong) UIScrollView *scrollView;
 @property (nullable, nonatomic, readonly, copy) NSURL *URL;
 @property (nonatomic, readonly, copy) WKWebViewConfiguration *configuration;
 - (nullable WKNavigation *)loadRequest:(NSURLRequest *)request;
