@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import { missingSiteHostMessage, siteHostFromEnvironment, validateSiteHost } from './app.config';
 import { identityProblems, templateIdentity } from './config/identity.js';
+import { makeScratchProject, type ScratchProject } from './test_support/scratch_project';
 
 // Host names at the limits of their length: 253 characters in all, 63 in one label.
 const longestHost = `${'a'.repeat(63)}.${'b'.repeat(63)}.${'c'.repeat(63)}.${'d'.repeat(61)}`;
@@ -89,14 +90,21 @@ describe('SITE_HOST', () => {
   });
 });
 
-/** The public configuration that `expo config` prints for SITE_HOST=host, or what it stops with. */
-function expoConfig(host: string): Promise<{ status: number | null; stdout: string; stderr: string }> {
+/**
+ * The public configuration that `expo config` prints for SITE_HOST=host, or what it stops with,
+ * in a scratch copy with the template's settings: the owner's own (links on, say) may refuse a
+ * host of the tables for a reason of their own.
+ */
+function expoConfig(
+  project: ScratchProject,
+  host: string,
+): Promise<{ status: number | null; stdout: string; stderr: string }> {
   return new Promise((resolve, reject) => {
     const child = spawn(
       process.execPath,
-      [path.join(__dirname, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
+      [path.join(project.dir, 'node_modules/expo/bin/cli'), 'config', '--type', 'public', '--json'],
       {
-        cwd: __dirname,
+        cwd: project.dir,
         env: { ...process.env, SITE_HOST: host, CI: '1', EXPO_OFFLINE: '1' },
       },
     );
@@ -113,16 +121,19 @@ function expoConfig(host: string): Promise<{ status: number | null; stdout: stri
 // skipped the check would put any of the refused values into the app as its site.
 describe('the app configuration loaded by expo config', () => {
   const loaded = new Map<string, Awaited<ReturnType<typeof expoConfig>>>();
+  let project: ScratchProject;
 
   beforeAll(async () => {
+    project = makeScratchProject('expo-config-hosts');
     const hosts = [...acceptedHosts, ...rejectedHosts].map(([host]) => host);
     // A few at a time: each is a Node process of its own.
     for (let start = 0; start < hosts.length; start += 6) {
       const batch = hosts.slice(start, start + 6);
-      const results = await Promise.all(batch.map(expoConfig));
+      const results = await Promise.all(batch.map((host) => expoConfig(project, host)));
       batch.forEach((host, index) => loaded.set(host, results[index]!));
     }
   }, 120_000);
+  afterAll(() => project?.remove());
 
   test.each(acceptedHosts)('takes SITE_HOST=%s as the site host', (host) => {
     const { status, stdout, stderr } = loaded.get(host)!;

@@ -13,12 +13,15 @@ import { WebViewPage } from './webview_page';
 // platform/web_view/web_view.test.native.tsx; how a press reaches the app, in
 // platform/system_back/system_back.test.native.ts.
 
-const mockSetting = { on: true };
+// The setting as the bundle carries it: a build-time value, read where the page is made.
+const mockSetting = {
+  set on(on: boolean) {
+    process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK = on ? 'on' : 'off';
+  },
+};
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#0A7E3C',
-  androidBackGoesBack: () => mockSetting.on,
-  signInConfiguration: () => null,
 }));
 
 /** The listeners the page hands the system's Back facility, and how often it asked. */

@@ -33,7 +33,6 @@ function phoneIs(colorScheme: 'light' | 'dark') {
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#6E2594',
-  androidBackGoesBack: () => false,
   signInConfiguration: () => null,
 }));
 jest.mock('../platform/messaging', () => ({

@@ -18,7 +18,6 @@ jest.mock('../platform/words', () => {
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test',
   configuredBrandColor: () => '#0A7E3C',
-  androidBackGoesBack: () => false,
   signInConfiguration: () => null,
 }));
 jest.mock('../platform/linking', () => ({ incomingLinks: { initialLink: () => null, onLink: () => () => {} } }));

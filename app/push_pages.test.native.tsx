@@ -14,7 +14,6 @@ import { WebViewPage } from './webview_page';
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test:8443',
   configuredBrandColor: () => '#0A7E3C',
-  androidBackGoesBack: () => false,
   signInConfiguration: () => null,
 }));
 jest.mock('../platform/console', () => ({ writeLine: jest.fn() }));

@@ -18,7 +18,6 @@ const mockSetting: { signIn: SignInConfiguration | null } = { signIn: null };
 jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test:8443',
   configuredBrandColor: () => '#0A7E3C',
-  androidBackGoesBack: () => false,
 }));
 
 const mockLinks = { launch: null as string | null, listeners: new Set<(url: string) => void>() };

@@ -16,7 +16,6 @@ jest.mock('../platform/build_config', () => ({
   configuredSiteHost: () => 'site.test:8443',
   configuredBrandColor: () => '#0A7E3C',
   // Android's Back key is left to the system here (app/back_key.test.native.tsx).
-  androidBackGoesBack: () => false,
   signInConfiguration: () => null,
 }));
 

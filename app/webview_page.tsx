@@ -1,12 +1,11 @@
 import { useEffect } from 'react';
 
-import { androidBackGoesBack, configuredBrandColor, configuredSiteHost } from '../platform/build_config';
+import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
 import { incomingLinks } from '../platform/linking';
 import { getMessagingClient, getRegistrationTokens } from '../platform/messaging';
 import type { MessagingClient } from '../platform/messaging';
 import { runsOnIOS } from '../platform/platform';
-import { type BackPress, systemBack } from '../platform/system_back';
 import {
   CircularProgressIndicator,
   Completer,
@@ -37,6 +36,15 @@ function signInSessions(
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
       (require('./sign_in_session') as typeof import('./sign_in_session')).signInSessions(...args)
     : null;
+}
+
+// Android's Back key through the site's pages, when app.json turns that on: left out of a bundle
+// made with it off, where no handler is there at all and Back leaves the app.
+function listenToBackKey(controller: () => WebViewController | null): (() => void) | undefined {
+  return process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      (require('./back_key') as typeof import('./back_key')).listenToBackKey(controller)
+    : undefined;
 }
 
 // What tapped notifications open, when app.json turns that on: left out of a bundle made with it off.
@@ -88,7 +96,7 @@ class _WebViewPageState extends PageState {
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
   /** The controller from the moment the web view exists: a press of the Back key cannot wait for one. */
-  private controller: WebViewController | null = null;
+  controller: WebViewController | null = null;
   /** Where the web view starts: known at once, or once the system has said which link opened the app. */
   startAddress!: string | Promise<string>;
   /** Sign-in pages in the system's sign-in session, when app.json turns that on; the code comes back to the web view. */
@@ -125,17 +133,6 @@ class _WebViewPageState extends PageState {
     this.controllerCompleter.complete(controller);
   };
 
-  /**
-   * Back goes back through the site where the web view can go back, and otherwise does what it
-   * does in any app. The press is kept until the web view has answered (platform/system_back).
-   * Before the web view exists there is nothing to go back through.
-   */
-  readonly onBackPress = (press: BackPress): void => {
-    const controller = this.controller;
-    if (controller === null) press.systemDefault();
-    else unawaited(backThrough(controller, press));
-  };
-
   readonly onPageFinished = (_url: string): void => {
     this.setState(() => {
       this.isLoading = false;
@@ -148,8 +145,7 @@ export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
   useEffect(() => incomingLinks.onLink(state.onLink), [state]);
   useEffect(() => state.signIn?.listen(), [state]);
-  // Off unless the owner turns it on; while off, no handler is there at all and Back leaves the app.
-  useEffect(() => (androidBackGoesBack() ? systemBack.onPress(state.onBackPress) : undefined), [state]);
+  useEffect(() => listenToBackKey(() => state.controller), [state]);
   const webView = (initialUrl: string) => (
     <WebView
       initialUrl={initialUrl}
@@ -185,24 +181,6 @@ export function WebViewPage() {
       </SafeArea>
     </PageFrame>
   );
-}
-
-/**
- * Goes back if the web view says it can; otherwise, or when asking or going back fails, hands the
- * press to the system, so that Back never does nothing. A failure is still reported.
- */
-async function backThrough(controller: WebViewController, press: BackPress): Promise<void> {
-  try {
-    const answer: unknown = await controller.canGoBack();
-    if (answer !== true && answer !== false) {
-      throw new Error(`The web view answered ${String(answer)} instead of true or false`);
-    }
-    if (answer) await controller.goBack();
-    else press.systemDefault();
-  } catch (error) {
-    press.systemDefault();
-    throw error;
-  }
 }
 
 /** What one description of the row hands to both of its press handlers. */

@@ -1,5 +1,5 @@
 import { buildOptionVariables, configurationVariables } from '../config/build_options.js';
-import { androidBackGoesBack, configuredBrandColor, configuredSiteHost, linksEnabled } from './build_config';
+import { configuredBrandColor, configuredSiteHost, linksEnabled } from './build_config';
 import { signInConfiguration } from './auth_session/sign_in_configuration';
 import { wordsFrom } from './words';
 import { pullToRefreshEnabled } from './web_view/pull_to_refresh';
@@ -18,7 +18,6 @@ const turnedOn: Record<string, unknown> = {
 
 const switches: [string, () => boolean][] = [
   ['links', linksEnabled],
-  ['androidBackGoesBack', androidBackGoesBack],
   ['pullToRefresh', pullToRefreshEnabled],
   ['location', locationEnabled],
 ];

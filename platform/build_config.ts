@@ -30,6 +30,3 @@ export function configuredBrandColor(): string {
  * only then does the app claim the site's addresses on the phones.
  */
 export const linksEnabled = (): boolean => process.env.EXPO_PUBLIC_OPTION_LINKS === 'on';
-
-/** Whether Android's Back key goes back through the site's pages (`extra.androidBackGoesBack`, off by default). */
-export const androidBackGoesBack = (): boolean => process.env.EXPO_PUBLIC_OPTION_ANDROID_BACK_GOES_BACK === 'on';
