@@ -91,7 +91,7 @@ test.each<[string, string[], string | null]>([
     'sign-in verifier mask:',
   ],
   ['links', ['platform/linking/linking.ts'], null],
-  ['androidBackGoesBack', ['platform/system_back/system_back.ts'], null],
+  ['androidBackGoesBack', ['platform/system_back/system_back.ts', 'app/back_key.ts'], null],
   ['pushOpensPages', ['app/push_pages.ts'], null],
   ['pushShowsInForeground', ['app/foreground_notices.ts', 'platform/messaging/push_notices.ts'], null],
   ['pushRegistration', ['app/push_registration.ts', 'platform/messaging/token_cookie.ts'], 'app_push_token'],
@@ -106,7 +106,7 @@ test.each<[string, string[], string | null]>([
   }
 });
 
-test.each([['linksEnabled'], ['androidBackGoesBack'], ['pullToRefreshEnabled'], ['locationEnabled']])(
+test.each([['linksEnabled'], ['pullToRefreshEnabled'], ['locationEnabled']])(
   '%s is a constant of the bundle: false with the options off, true with them on',
   (name) => {
     expect(switchInBundle(bundle('off').javaScript, name)).toBe(false);
