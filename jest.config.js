@@ -5,12 +5,14 @@ process.env.SITE_HOST = 'example.com';
 
 // The values the app reads from its configuration (the site host, the colour, the words), as
 // metro.config.js fixes them in a bundle (config/build_options.js): the app's tests read them at
-// run time, for this app.json and the example host. The options are left unset, off, unless a
-// case sets them.
+// run time, for the template's configuration (its colour, English) and the example host, never
+// for the owner's app.json, whose language or colour would change what a test sees. The options
+// are left unset, off, unless a case sets them.
 const buildValues = require('./config/build_options.js');
+const { templateIdentity } = require('./config/identity.js');
 buildValues.setBuildValues(
   process.env,
-  buildValues.configurationVariableValues(require('./config/identity.js').readAppJson(__dirname)?.expo, process.env),
+  buildValues.configurationVariableValues({ extra: { brandColor: templateIdentity.brandColor } }, process.env),
 );
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');

@@ -6,7 +6,7 @@
 // doctor is a plain Node script.
 
 const androidShrinking = require('./android_shrinking.js');
-const { appleTeamIdProblem, linkHostProblem, linksRefusal, readLinks } = require('./links.js');
+const { appleTeamIdProblem, linksRefusal, readLinks } = require('./links.js');
 const sitePermissionRules = require('./site_permissions.js');
 const { readLanguage } = require('./words.js');
 
@@ -96,7 +96,8 @@ function signInProblem(extra) {
 /**
  * Links into the app. For the platforms a command generates, everything their native projects
  * need, one line each; otherwise (any other command reads the configuration) what is wrong with
- * the setting whatever the platform: its form, a host with a port, an Apple Team ID given wrong.
+ * the setting itself, whatever the platform: its form, an Apple Team ID given wrong. A host with a
+ * port is refused only for the phones, whose links it cannot carry: the web preview runs on one.
  * @param {Record<string, unknown> | undefined} extra
  * @param {string} siteHost a valid SITE_HOST
  * @param {('android' | 'ios')[]} platforms
@@ -106,10 +107,6 @@ function linksProblems(extra, siteHost, platforms) {
   const withHost = { ...extra, siteHost };
   if (platforms.length > 0) return platforms.map((platform) => linksRefusal(withHost, platform));
   const { links, problems } = readLinks(withHost);
-  if (links.enabled) {
-    const hostProblem = linkHostProblem(siteHost);
-    if (hostProblem) problems.push(hostProblem);
-  }
   if (links.appleTeamId !== '') {
     const teamProblem = appleTeamIdProblem(links.appleTeamId);
     if (teamProblem) problems.push(teamProblem);
@@ -139,7 +136,8 @@ function webFeatures(extra) {
 function passkeysProblem(extra, siteHost, platforms) {
   if (!webFeatures(extra).passkeys) return null;
   const problems = [];
-  if (siteHost.includes(':')) {
+  // As for links: only the phones' builds need a host without a port.
+  if (platforms.length > 0 && siteHost.includes(':')) {
     problems.push(
       `SITE_HOST ${JSON.stringify(siteHost)} has a port, and a passkey's site is a host name alone, whose association files the phones fetch over HTTPS on the standard port`,
     );

@@ -174,3 +174,10 @@ test.each([
   },
   60_000,
 );
+
+test('links on with a host that has a port are refused for the phones only: the web preview runs on one', () => {
+  useLinks({ enabled: true, paths: [], appleTeamId: 'ABCDE12345' });
+  const config = project.expo(['config', '--type', 'public'], { SITE_HOST: 'localhost:8443' });
+  expect(config.output).not.toContain('Links into the app cannot be set up');
+  expect(config.status).toBe(0);
+}, 60_000);

@@ -160,7 +160,9 @@ test.each<[string, Record<string, unknown>, string, ('android' | 'ios')[], strin
     ['ios'],
     'the Apple Team ID "abc"',
   ],
-  ['on, read by a command that generates nothing, with a port', { passkeys: true }, 'localhost:8443', [], 'has a port'],
+  ['on for Android, with a port', { passkeys: true }, 'localhost:8443', ['android'], 'has a port'],
+  // The web preview runs on a host with a port; only the phones' builds need one without.
+  ['on, read by a command that generates nothing, with a port', { passkeys: true }, 'localhost:8443', [], null],
   ['on, read by a command that generates nothing, without a Team ID', { passkeys: true }, 'shop.example.com', [], null],
 ])('passkeys %s', (_name, extra, host, platforms, problem) => {
   const said = passkeysProblem(extra, host, platforms);

@@ -1,6 +1,7 @@
 import { expect, type Locator, type Page, type TestInfo } from '@playwright/test';
 
 import { appUrl, type SitePage, type TestSite } from './site';
+import { projectWords } from './words';
 
 // Counts how often the loading spinner turns up in the preview page, so a test can tell a
 // spinner that came back between two looks from one that never left.
@@ -54,8 +55,8 @@ export class AppSession {
   ) {
     this.spinner = page.getByRole('progressbar', { name: 'Loading' });
     this.iframe = page.locator('iframe[title="Site"]');
-    this.backButton = page.getByRole('button', { name: 'Back', exact: true });
-    this.forwardButton = page.getByRole('button', { name: 'Forward', exact: true });
+    this.backButton = page.getByRole('button', { name: projectWords.texts.back!, exact: true });
+    this.forwardButton = page.getByRole('button', { name: projectWords.texts.forward!, exact: true });
   }
 
   /** A screenshot of the preview, kept with the test's report under `label`. */

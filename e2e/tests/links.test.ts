@@ -4,7 +4,9 @@ import type { AppSession } from '../lib/app_session';
 // The preview takes a path as the phones take a link: /second opens the site's /second in the
 // frame, instead of the start page, and that page is where its history begins.
 
-const cantGoBack = "Can't go back";
+import { projectWords } from '../lib/words';
+
+const cantGoBack = projectWords.texts.cantGoBack!;
 
 /** Every request the site has had for `path` on its own host since `since`. */
 async function requestsFor(app: AppSession, path: string, since: number) {

@@ -4,8 +4,10 @@ import { expect, sitePages, sleep, test } from '../fixtures';
 import type { AppSession } from '../lib/app_session';
 import type { SitePage } from '../lib/site';
 
-const cantGoBack = "Can't go back";
-const cantGoForward = "Can't go forward";
+import { projectWords } from '../lib/words';
+
+const cantGoBack = projectWords.texts.cantGoBack!;
+const cantGoForward = projectWords.texts.cantGoForward!;
 
 /** The message must come up at once and stay for its four seconds, then go. */
 async function expectFourSecondSnackBar(app: AppSession, text: string, pressedAt: number) {

@@ -4,15 +4,23 @@ import type { PNG } from 'pngjs';
 import { expect, test } from '../fixtures';
 import { readPng, type Rect, whitePixels } from '../lib/pixels';
 import { appUrl, rightToLeftAppUrl } from '../lib/site';
+import { projectWords } from '../lib/words';
 
 // The preview built with Arabic as the app's language (e2e/servers/web_app.mjs exports it from a
 // copy of the project): the app bar runs right to left, Back stands first with its arrow pointing
-// right, and the app's own words are Arabic. The English build is looked at the same way, so that
-// each look is seen to tell the two apart.
+// right, and the app's own words are Arabic. The project's own build (English, unless its app.json
+// names another language) is looked at the same way, so that each look is seen to tell the two
+// apart.
 
 const builds = {
   arabic: { url: rightToLeftAppUrl, back: 'رجوع', forward: 'تقدّم', cantGoBack: 'لا يمكن الرجوع', lang: 'ar' },
-  english: { url: appUrl, back: 'Back', forward: 'Forward', cantGoBack: "Can't go back", lang: 'en-US' },
+  own: {
+    url: appUrl,
+    back: projectWords.texts.back!,
+    forward: projectWords.texts.forward!,
+    cantGoBack: projectWords.texts.cantGoBack!,
+    lang: projectWords.language,
+  },
 };
 
 async function boxOf(button: Locator): Promise<Rect> {
@@ -48,7 +56,7 @@ async function open(page: Page, build: (typeof builds)[keyof typeof builds]) {
 
 for (const [name, rightToLeft] of [
   ['arabic', true],
-  ['english', false],
+  ['own', projectWords.direction === 'rtl'],
 ] as const) {
   test(`the ${name} build lays its app bar out in its language’s direction`, async ({ page }, testInfo) => {
     const build = builds[name];
