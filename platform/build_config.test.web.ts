@@ -1,15 +1,13 @@
-import { readFileSync } from 'node:fs';
-import path from 'node:path';
-
+import { templateIdentity } from '../config/identity.js';
 import { configuredBrandColor, configuredSiteHost } from './build_config';
 
-// On the web the app configuration is inlined into the bundle when it is transformed; the tests
-// give it the example host (jest.config.js), and the colour is app.json's.
+// On the web the app configuration's values are inlined into the bundle when it is transformed;
+// the tests give them as metro.config.js would for the example host and the template's colour
+// (jest.config.js), whatever the owner's app.json says.
 test('the web build opens the host that the app configuration was given', () => {
   expect(configuredSiteHost()).toBe('example.com');
 });
 
-test("the web build draws in app.json's brand colour", () => {
-  const appJson = JSON.parse(readFileSync(path.join(__dirname, '..', 'app.json'), 'utf8'));
-  expect(configuredBrandColor()).toBe(appJson.expo.extra.brandColor);
+test('the web build draws in the colour the configuration was given', () => {
+  expect(configuredBrandColor()).toBe(templateIdentity.brandColor);
 });

@@ -367,7 +367,11 @@ describe('a file the page made: its folder goes once the share sheet has closed'
 test('a downloaded picture can be saved from the share sheet: the app says why it adds to the photo library', () => {
   // Without this text, iOS ends the app when "Save Image" is chosen. Expo resolves the app
   // configuration here as it does for a build.
+  // The text is in the project's own language, English unless app.json names another.
   const { getConfig } = require('expo/config') as typeof import('expo/config');
+  const { readLanguage } = require('../../config/words.js') as typeof import('../../config/words.js');
   const { exp } = getConfig(path.resolve(__dirname, '../..'), { skipSDKVersionRequirement: true });
-  expect(exp.ios?.infoPlist?.NSPhotoLibraryAddUsageDescription).toMatch(/^.*download.* from the site.*\.$/);
+  const { texts } = readLanguage(exp.extra).language;
+  expect(texts.photoLibraryAddUsage).toMatch(/\S/);
+  expect(exp.ios?.infoPlist?.NSPhotoLibraryAddUsageDescription).toBe(texts.photoLibraryAddUsage);
 });
