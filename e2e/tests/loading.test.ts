@@ -1,4 +1,5 @@
 import { expect, sitePages, test } from '../fixtures';
+import { projectWords } from '../lib/words';
 
 test('the spinner lies over the visible frame until the first page has loaded', async ({ site, openApp }) => {
   const earlierRequests = (await site.requests()).length;
@@ -46,7 +47,8 @@ test('the spinner lies over the visible frame until the first page has loaded', 
   expect(startPageRequests, 'the start page was requested more than once').toHaveLength(1);
 });
 
-test('the page declares its language as en-US', async ({ openApp }) => {
+// en-US unless app.json names the app's language.
+test(`the page declares its language as ${projectWords.language}`, async ({ openApp }) => {
   const app = await openApp();
-  await expect(app.page.locator('html')).toHaveAttribute('lang', 'en-US');
+  await expect(app.page.locator('html')).toHaveAttribute('lang', projectWords.language);
 });
