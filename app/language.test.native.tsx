@@ -125,3 +125,18 @@ test('in Arabic, a failure page and its button speak Arabic', () => {
   expect(screen.getByText(arabic.offlineTitle!)).toBeTruthy();
   expect(screen.getByRole('button')).toHaveTextContent(arabic.tryAgain!);
 });
+
+test('in Arabic, screen readers hear the spinners in Arabic: the first page’s and the one over a page opened again', async () => {
+  const { WebViewPage } = require('./webview_page') as typeof import('./webview_page');
+  const { LoadingCover } =
+    require('../platform/web_view/loading_cover') as typeof import('../platform/web_view/loading_cover');
+  render(
+    <SafeAreaProvider>
+      <WebViewPage />
+      <LoadingCover />
+    </SafeAreaProvider>,
+  );
+  await flush();
+  expect(screen.getAllByLabelText(arabic.loading!)).toHaveLength(2);
+  expect(screen.queryByLabelText('Loading')).toBeNull();
+});

@@ -176,7 +176,7 @@ export function WebViewPage() {
               builder={(snapshot) => (snapshot.done && snapshot.value ? webView(snapshot.value) : <Placeholder />)}
             />
           )}
-          {state.isLoading ? <CircularProgressIndicator strokeWidth={4} /> : <Placeholder />}
+          {state.isLoading ? <CircularProgressIndicator strokeWidth={4} label={text('loading')} /> : <Placeholder />}
         </Stack>
       </SafeArea>
     </PageFrame>

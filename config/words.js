@@ -33,6 +33,7 @@ const runTimeKeys = /** @type {TextKey[]} */ ([
   'cantGoForward',
   'back',
   'forward',
+  'loading',
   'offlineTitle',
   'offlineText',
   'unreachableTitle',

@@ -9,6 +9,7 @@ export type TextKey =
   | 'cantGoForward'
   | 'back'
   | 'forward'
+  | 'loading'
   | 'offlineTitle'
   | 'offlineText'
   | 'unreachableTitle'

@@ -5,13 +5,13 @@ import { projectWords } from './words';
 
 // Counts how often the loading spinner turns up in the preview page, so a test can tell a
 // spinner that came back between two looks from one that never left.
-function watchSpinner() {
+function watchSpinner(label: string) {
   if (window.top !== window) return;
   let present = false;
   const counted = window as unknown as { spinnerAppearances: number };
   counted.spinnerAppearances = 0;
   new MutationObserver(() => {
-    const now = document.querySelector('[role="progressbar"][aria-label="Loading"]') !== null;
+    const now = document.querySelector(`[role="progressbar"][aria-label="${CSS.escape(label)}"]`) !== null;
     if (now && !present) counted.spinnerAppearances += 1;
     present = now;
   }).observe(document, { childList: true, subtree: true });
@@ -37,7 +37,7 @@ export class AppSession {
   /** Opens the preview at its root, or at `path`, which it opens on the site as a link would. */
   static async open(page: Page, site: TestSite, testInfo: TestInfo, path = '/'): Promise<AppSession> {
     const session = new AppSession(page, site, testInfo);
-    await page.addInitScript(watchSpinner);
+    await page.addInitScript(watchSpinner, projectWords.texts.loading!);
     // The iframe's load counts towards the top page's load, so a held-back site page would
     // hold this up: the app is ready to be looked at once its own document has been parsed.
     await page.goto(new URL(path, appUrl()).href, { waitUntil: 'domcontentloaded' });
@@ -53,7 +53,7 @@ export class AppSession {
     readonly site: TestSite,
     private readonly testInfo: TestInfo,
   ) {
-    this.spinner = page.getByRole('progressbar', { name: 'Loading' });
+    this.spinner = page.getByRole('progressbar', { name: projectWords.texts.loading!, exact: true });
     this.iframe = page.locator('iframe[title="Site"]');
     this.backButton = page.getByRole('button', { name: projectWords.texts.back!, exact: true });
     this.forwardButton = page.getByRole('button', { name: projectWords.texts.forward!, exact: true });

@@ -32,7 +32,7 @@ test('the spinner lies over the visible frame until the first page has loaded', 
       style.remove();
     }
   }, centre);
-  expect(onTop, 'the spinner is hidden under something at its own centre').toBe('Loading');
+  expect(onTop, 'the spinner is hidden under something at its own centre').toBe(projectWords.texts.loading);
   await app.screenshot('held');
 
   await held.release();

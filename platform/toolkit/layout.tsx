@@ -38,11 +38,11 @@ export function Placeholder() {
 }
 
 /** A spinning circular progress indicator in the theme's colour, centred in its space. */
-export function CircularProgressIndicator({ strokeWidth }: { strokeWidth: number }) {
+export function CircularProgressIndicator({ strokeWidth, label }: { strokeWidth: number; label: string }) {
   return (
     <View style={styles.centre} pointerEvents="none">
       {/* The toolkit draws the ring at a tenth of its size. */}
-      <ActivityIndicator animating size={strokeWidth * 10} accessibilityLabel="Loading" />
+      <ActivityIndicator animating size={strokeWidth * 10} accessibilityLabel={label} />
     </View>
   );
 }

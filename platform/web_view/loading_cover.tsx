@@ -1,6 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { ActivityIndicator, useTheme } from '../toolkit/paper';
+import { text } from '../words';
 
 /**
  * What covers the web view while it opens a page again (Try again, a recovery, a return to the
@@ -13,7 +14,7 @@ export function LoadingCover() {
   return (
     <View style={[StyleSheet.absoluteFill, styles.cover, { backgroundColor: colors.background }]}>
       {/* The size of the page's own ring (`CircularProgressIndicator` with a stroke of 4). */}
-      <ActivityIndicator animating size={40} color="white" accessibilityLabel="Loading" />
+      <ActivityIndicator animating size={40} color="white" accessibilityLabel={text('loading')} />
     </View>
   );
 }
