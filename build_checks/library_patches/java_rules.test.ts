@@ -1,11 +1,12 @@
 import { spawnSync } from 'node:child_process';
-import { mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { queueClass, queueSource } from '../../config/plugins/android_permission_requests';
 import { root } from '../../test_support/scratch_project';
 import { describeWithTools } from '../debian_tools';
+import { compileJava, javaFiles } from '../java';
 
 // The app's Android rules that are plain Java, compiled by javac and run by java on tables of
 // cases (docs/native-checks.md, "Java rules"): the permission queue the app's plugin writes into
@@ -22,15 +23,6 @@ const webViewSources = path.join(
 );
 const standIns = path.join(__dirname, 'java_stand_ins');
 
-const javaFiles = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? javaFiles(path.join(dir, entry.name))
-      : entry.name.endsWith('.java')
-        ? [path.join(dir, entry.name)]
-        : [],
-  );
-
 describeWithTools('Java rules', ['jdk'], ({ jdk }) => {
   let dir: string;
   let classes: string;
@@ -42,24 +34,15 @@ describeWithTools('Java rules', ['jdk'], ({ jdk }) => {
     mkdirSync(queueDir, { recursive: true });
     writeFileSync(path.join(queueDir, `${queueClass}.java`), queueSource('app.check'));
     classes = path.join(dir, 'classes');
-    const javac = spawnSync(
-      path.join(jdk, 'javac'),
-      [
-        '-Xlint:all',
-        '-Werror',
-        '-d',
-        classes,
-        ...javaFiles(standIns),
-        ...javaFiles(path.join(dir, 'src')),
-        path.join(webViewSources, 'RNCSiteOrigin.java'),
-        path.join(webViewSources, 'RNCFullScreenHolder.java'),
-        path.join(webViewSources, 'RNCContentDisposition.java'),
-        path.join(webViewSources, 'URLUtil.java'),
-        path.join(__dirname, 'java_checks', 'RuleChecks.java'),
-      ],
-      { encoding: 'utf8' },
-    );
-    if (javac.status !== 0) throw new Error(`javac failed:\n${javac.stdout}${javac.stderr}`);
+    compileJava(jdk, classes, [
+      ...javaFiles(standIns),
+      ...javaFiles(path.join(dir, 'src')),
+      path.join(webViewSources, 'RNCSiteOrigin.java'),
+      path.join(webViewSources, 'RNCFullScreenHolder.java'),
+      path.join(webViewSources, 'RNCContentDisposition.java'),
+      path.join(webViewSources, 'URLUtil.java'),
+      path.join(__dirname, 'java_checks', 'RuleChecks.java'),
+    ]);
   }, 60_000);
   afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
 

@@ -5,6 +5,7 @@ import path from 'node:path';
 
 import { iosSource, javaClasses, javaSource } from '../../config/plugins/push_registration';
 import { describeWithTools } from '../debian_tools';
+import { compileJava, javaFiles } from '../java';
 import {
   iosAppFolder,
   makeScratchProject,
@@ -20,14 +21,6 @@ import {
 // setting on and off, and the library lines that make these the web view's own cookie stores.
 
 const standIns = path.join(__dirname, 'token_cookie_stand_ins');
-const javaFiles = (dir: string): string[] =>
-  readdirSync(dir, { withFileTypes: true }).flatMap((entry) =>
-    entry.isDirectory()
-      ? javaFiles(path.join(dir, entry.name))
-      : entry.name.endsWith('.java')
-        ? [path.join(dir, entry.name)]
-        : [],
-  );
 
 describeWithTools('the Android module, compiled and run', ['jdk'], ({ jdk }) => {
   let dir: string;
@@ -40,12 +33,7 @@ describeWithTools('the Android module, compiled and run', ['jdk'], ({ jdk }) => 
       writeFileSync(path.join(sourceDir, `${className}.java`), javaSource(className, 'app.check'));
     }
     classes = path.join(dir, 'classes');
-    const javac = spawnSync(
-      path.join(jdk, 'javac'),
-      ['-Xlint:all', '-Werror', '-d', classes, ...javaFiles(standIns), ...javaFiles(path.join(dir, 'src'))],
-      { encoding: 'utf8' },
-    );
-    if (javac.status !== 0) throw new Error(`javac failed:\n${javac.stdout}${javac.stderr}`);
+    compileJava(jdk, classes, [...javaFiles(standIns), ...javaFiles(path.join(dir, 'src'))]);
   }, 60_000);
   afterAll(() => dir && rmSync(dir, { recursive: true, force: true }));
 
