@@ -10,6 +10,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 import { addStartFrame } from '../platform/web_view/start_frame.js';
+import projectCopies from '../test_support/project_copies.js';
 
 const blankEntry = `import { registerRootComponent } from 'expo';
 import { View } from 'react-native';
@@ -117,29 +118,9 @@ function makeBlankApp(root, dir) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-/** Every option under `expo.extra` turned on, as app.config.ts accepts each. */
-export const allOptionsOn = {
-  signIn: { paths: ['/login'], returnPath: '/app-sign-in' },
-  links: { enabled: true, paths: ['/offer'], appleTeamId: 'ABCDE12345' },
-  pullToRefresh: true,
-  androidBackGoesBack: true,
-  location: true,
-  camera: true,
-};
-
-// What the copies hold: what the configuration and the bundles are made from.
-const projectEntries = [
-  'app.config.ts',
-  'app.json',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-  'index.ts',
-  'app',
-  'platform',
-  'config',
-  'assets',
-];
+// Every option on, and what a copy of the project holds: what the configuration and the bundles
+// are made from.
+const { everyOptionOn: allOptionsOn, exportedEntries: projectEntries } = projectCopies;
 
 /** A copy of the project whose app.json has exactly `options` of the options on. */
 function makeOptionCopy(root, dir, options) {

@@ -1,6 +1,8 @@
 import { mkdirSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
+import { buildOptions } from '../config/build_options.js';
+import { everyOptionOn } from '../test_support/project_copies.js';
 import { makeScratchProject, type ScratchProject } from '../test_support/scratch_project';
 
 // The owner's options are fixed as the app is bundled, and a bundle made with one off holds none
@@ -10,17 +12,7 @@ import { makeScratchProject, type ScratchProject } from '../test_support/scratch
 // pull-to-refresh is one prop, read by the same switch), and its bundle is the one nearest its
 // target.
 
-const allOn = {
-  signIn: { paths: ['/login/google'], returnPath: '/app-sign-in' },
-  links: { enabled: true, paths: ['/offer'], appleTeamId: 'ABCDE12345' },
-  pullToRefresh: true,
-  androidBackGoesBack: true,
-  location: true,
-  camera: true,
-  pushOpensPages: true,
-  pushShowsInForeground: true,
-  pushRegistration: true,
-};
+const allOn = everyOptionOn;
 
 interface Bundle {
   javaScript: string;
@@ -120,3 +112,7 @@ test.each([['off' as const], ['on' as const]])(
     expect(bundle(setting).javaScript).not.toMatch(/EXPO_PUBLIC_OPTION_/);
   },
 );
+
+test('every option the bundles are made with is on in the all-on builds of the checks and the bench', () => {
+  expect(Object.keys(everyOptionOn)).toEqual(expect.arrayContaining(Object.keys(buildOptions)));
+});

@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import plist from '@expo/plist';
 
+import { everyOptionOn } from '../../test_support/project_copies.js';
 import {
   firebaseFixtures,
   iosAppFolder,
@@ -15,22 +16,13 @@ import {
 // An owner's app names its owner only: nothing that prebuild generates (both platforms), nor the
 // web and Android exports, holds the template's name, in any case, with every option on.
 
-const allOptionsOn = {
-  signIn: { paths: ['/login/google'], returnPath: '/app-sign-in' },
-  links: { enabled: true, paths: ['/angebot'], appleTeamId: 'ABCDE12345' },
-  pullToRefresh: true,
-  androidBackGoesBack: true,
-  location: true,
-  camera: true,
-};
-
 let project: ScratchProject;
 const checked = ['ios', 'android', 'dist-web', 'dist-android'];
 
 beforeAll(() => {
   project = makeScratchProject('template-name', ownerScratchIdentity);
   const appJson = JSON.parse(project.read('app.json'));
-  Object.assign(appJson.expo.extra, allOptionsOn);
+  Object.assign(appJson.expo.extra, everyOptionOn);
   project.write('app.json', `${JSON.stringify(appJson, null, 2)}\n`);
   // The Firebase files are the owner's own, copied as they are: the test fixtures' project id
   // ("fake-siteshell-test") is the template's, not the owner's.

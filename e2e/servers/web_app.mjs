@@ -6,6 +6,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from '../lib/static_server.mjs';
+import projectCopies from '../../test_support/project_copies.js';
 import { exportWebBuild } from '../lib/web_build.mjs';
 
 const e2e = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,18 +41,7 @@ async function exportBuild(root, name) {
 }
 
 // What an export reads of the project; node_modules is shared.
-const projectEntries = [
-  'app.config.ts',
-  'app.json',
-  'metro.config.js',
-  'babel.config.js',
-  'package.json',
-  'index.ts',
-  'app',
-  'platform',
-  'config',
-  'assets',
-];
+const projectEntries = projectCopies.exportedEntries;
 
 /**
  * The same project in a right-to-left language, Arabic, in a copy of its own: the language is
