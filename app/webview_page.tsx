@@ -21,11 +21,12 @@ import {
   usePageState,
   useNearestPageFrame,
 } from '../platform/toolkit';
-import { WebView, type WebViewController, type WebViewSettings } from '../platform/web_view';
+import { WebView, type WebViewController, type WebViewProps, type WebViewSettings } from '../platform/web_view';
 import { appWords, text } from '../platform/words';
 
 import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
+import type { SiteTabs } from './site_tabs';
 
 // Sign-in sessions and all they bring (expo-web-browser, expo-crypto, expo-file-system) are left
 // out of a bundle made with sign-in off: the read folds to a constant (platform/build_config.ts).
@@ -68,6 +69,18 @@ function pushRegistration(): Promise<void> | null {
     : null;
 }
 
+// The tab bar of the site's sections, when app.json lists them: left out of a bundle made without.
+function siteTabs(changed: () => void): SiteTabs | null {
+  if (process.env.EXPO_PUBLIC_OPTION_TABS !== 'on') return null;
+  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+  const tabs = require('./site_tabs') as typeof import('./site_tabs');
+  return new tabs.SiteTabs(tabs.configuredTabs(), { siteHost, isIOS }, changed);
+}
+
+// The tabs' pages and bar (app/tab_pages.tsx), required only where tabs are on.
+// eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+const tabPages = (): typeof import('./tab_pages') => require('./tab_pages');
+
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
 export const brandColor = configuredBrandColor();
 
@@ -82,13 +95,8 @@ const webViewSettings: WebViewSettings = {
   gestureNavigationEnabled: false,
 };
 
-function startAddress(): string {
+function siteStartAddress(): string {
   return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
-}
-
-/** The page a link to the site opened the app at, or else the start address. */
-function launchAddress(link: string | null): string {
-  return (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? startAddress();
 }
 
 class _WebViewPageState extends PageState {
@@ -99,28 +107,46 @@ class _WebViewPageState extends PageState {
   controller: WebViewController | null = null;
   /** Where the web view starts: known at once, or once the system has said which link opened the app. */
   startAddress!: string | Promise<string>;
+  /** The site's sections as tabs, each a web view of its own, when app.json lists them. */
+  readonly tabs = siteTabs(() => this.setState(() => undefined));
   /** Sign-in pages in the system's sign-in session, when app.json turns that on; the code comes back to the web view. */
-  readonly signIn = signInSessions(siteHost, isIOS, (address) =>
-    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address))),
-  );
+  readonly signIn = signInSessions(siteHost, isIOS, (address) => this.open(address));
 
   override initState(): void {
     this.isLoading = true;
+    // With tabs, the first tab's own page is where the app starts.
+    const home = this.tabs?.homeAddress ?? siteStartAddress();
+    /** The page a link to the site opened the app at, or else the start address. */
+    const launchAddress = (link: string | null) =>
+      (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? home;
     const launchLink = incomingLinks.initialLink();
     const fromLink =
-      launchLink instanceof Promise ? launchLink.then(launchAddress, () => startAddress()) : launchAddress(launchLink);
+      launchLink instanceof Promise ? launchLink.then(launchAddress, () => home) : launchAddress(launchLink);
     const pages = pushPages({ siteHost, isIOS }, this.open);
     const launchHandled = setUpPushNotifications(this.messagingClient, pages?.followUps);
     const start = pages === null ? fromLink : pages.startAddress(fromLink, launchHandled);
     // The first page waits, a moment at most, for the token's cookie, so that it goes with it.
     const registered = pushRegistration();
     this.startAddress = registered === null ? start : registered.then(() => start);
+    // The first page opens in its tab, which is the one shown first.
+    if (this.tabs) {
+      if (typeof this.startAddress === 'string') this.tabs.open(this.startAddress);
+      else unawaited(this.startAddress.then(this.tabs.open));
+    }
   }
 
-  /** Opens a page of the site in the web view, once it exists, after the page the user is on. */
+  /**
+   * Opens a page of the site in the web view, once it exists, after the page the user is on; with
+   * tabs, in the tab it belongs to.
+   */
   private readonly open = (address: string): void => {
-    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+    if (this.tabs) this.tabs.open(address);
+    else unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
   };
+
+  /** The controller of the web view shown, from the moment it exists. */
+  readonly shownController = (): WebViewController | null =>
+    this.tabs ? this.tabs.shownPage.controller : this.controller;
 
   /** A link to the site that arrives while the app runs opens in the web view, after the page the user is on. */
   readonly onLink = (link: string): void => {
@@ -138,6 +164,14 @@ class _WebViewPageState extends PageState {
       this.isLoading = false;
     });
   };
+
+  /** What the web view of tab `index` calls: its first page ends the launch spinner where it was made first. */
+  readonly tabWebViewHandlers = (index: number) => ({
+    onWebViewCreated: (controller: WebViewController) => this.tabs!.created(index, controller),
+    onPageFinished: (url: string) => {
+      if (index === this.tabs!.launchTab) this.onPageFinished(url);
+    },
+  });
 }
 
 /** The app's one page: the site in a web view under the app bar. */
@@ -145,13 +179,17 @@ export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
   useEffect(() => incomingLinks.onLink(state.onLink), [state]);
   useEffect(() => state.signIn?.listen(), [state]);
-  useEffect(() => listenToBackKey(() => state.controller), [state]);
-  const webView = (initialUrl: string) => (
+  useEffect(() => listenToBackKey(state.shownController), [state]);
+  const { tabs } = state;
+  const webView = (
+    initialUrl: string,
+    { onWebViewCreated, onPageFinished }: Pick<WebViewProps, 'onWebViewCreated' | 'onPageFinished'> = state,
+  ) => (
     <WebView
       initialUrl={initialUrl}
       settings={webViewSettings}
-      onWebViewCreated={state.onWebViewCreated}
-      onPageFinished={state.onPageFinished}
+      onWebViewCreated={onWebViewCreated}
+      onPageFinished={onPageFinished}
       {...(state.signIn ? { opensElsewhere: state.signIn.opensElsewhere } : {})}
     />
   );
@@ -161,12 +199,15 @@ export function WebViewPage() {
       direction={appWords().direction}
       appBar={{
         backgroundColor: brandColor,
-        actions: <NavigationControls controllerFuture={state.controllerCompleter.future} />,
+        actions: <NavigationControls controllerFuture={(tabs ? tabs.shownPage : state).controllerCompleter.future} />,
       }}
+      {...(tabs ? { bottomBar: tabPages().tabBar(tabs, brandColor) } : {})}
     >
-      <SafeArea>
+      <SafeArea bottom={!tabs}>
         <Stack>
-          {typeof state.startAddress === 'string' ? (
+          {tabs ? (
+            tabPages().tabWebViews(tabs, (page, index) => webView(page, state.tabWebViewHandlers(index)))
+          ) : typeof state.startAddress === 'string' ? (
             webView(state.startAddress)
           ) : (
             // The first frame does not wait for the system's answer: the app bar and the spinner
@@ -176,7 +217,11 @@ export function WebViewPage() {
               builder={(snapshot) => (snapshot.done && snapshot.value ? webView(snapshot.value) : <Placeholder />)}
             />
           )}
-          {state.isLoading ? <CircularProgressIndicator strokeWidth={4} label={text('loading')} /> : <Placeholder />}
+          {state.isLoading && (!tabs || tabs.shown === tabs.launchTab) ? (
+            <CircularProgressIndicator strokeWidth={4} label={text('loading')} />
+          ) : (
+            <Placeholder />
+          )}
         </Stack>
       </SafeArea>
     </PageFrame>

@@ -20,6 +20,7 @@ const { readAppJson } = require('./identity.js');
 const { projectEnvironment } = require('./project_env.js');
 const { siteHostRefusal } = require('./site_host.js');
 const { readSitePermissions } = require('./site_permissions.js');
+const { readTabs } = require('./tabs.js');
 const { appWords, readLanguage } = require('./words.js');
 
 /** The value an option's variable holds while the option is on; anything else is off. */
@@ -59,6 +60,8 @@ const buildOptions = {
     variable: 'EXPO_PUBLIC_OPTION_LOCATION',
     isOn: (extra) => readSitePermissions(extra).permissions.location !== null,
   },
+  tabs: { variable: 'EXPO_PUBLIC_OPTION_TABS', isOn: (extra) => readTabs(extra).tabs !== null },
+  share: { variable: 'EXPO_PUBLIC_OPTION_SHARE', isOn: (extra) => extra.share === true },
 };
 
 /**
@@ -101,6 +104,8 @@ const configurationVariables = {
   words: 'EXPO_PUBLIC_CONFIG_WORDS',
   /** JSON: `expo.extra.signIn`'s paths and return path with the sign-in scheme; only with sign-in on. */
   signIn: 'EXPO_PUBLIC_CONFIG_SIGN_IN',
+  /** JSON: the tabs' titles, paths and glyphs (config/tabs.js); only with tabs on. */
+  tabs: 'EXPO_PUBLIC_CONFIG_TABS',
 };
 
 /**
@@ -116,6 +121,7 @@ function configurationVariableValues(expo, env) {
   const extra = expo?.extra;
   const signIn = extra?.signIn;
   const androidPackage = expo?.android?.package;
+  const { tabs } = readTabs(extra);
   return {
     [configurationVariables.siteHost]: siteHostRefusal(env) === null ? env.SITE_HOST : undefined,
     [configurationVariables.brandColor]: typeof extra?.brandColor === 'string' ? extra.brandColor : undefined,
@@ -128,6 +134,8 @@ function configurationVariableValues(expo, env) {
             returnPath: signIn?.returnPath,
             scheme: signInScheme(androidPackage),
           }),
+    [configurationVariables.tabs]:
+      tabs === null ? undefined : JSON.stringify(tabs.map(({ title, path, glyph }) => ({ title, path, glyph }))),
   };
 }
 

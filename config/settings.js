@@ -8,6 +8,7 @@
 const androidShrinking = require('./android_shrinking.js');
 const { appleTeamIdProblem, linksRefusal, readLinks } = require('./links.js');
 const sitePermissionRules = require('./site_permissions.js');
+const { readTabs } = require('./tabs.js');
 const { readLanguage } = require('./words.js');
 
 /** @typedef {{ extra?: Record<string, unknown>, android?: { predictiveBackGestureEnabled?: unknown } }} Configuration */
@@ -24,6 +25,7 @@ const switches = [
   'pushOpensPages',
   'pushShowsInForeground',
   'pushRegistration',
+  'share',
 ];
 
 /**
@@ -175,6 +177,7 @@ function settingsProblems(config, { siteHost, platforms }) {
     signInProblem(extra),
     ...sitePermissionRules.readSitePermissions(extra).problems.map(inAppJson),
     ...readLanguage(extra).problems.map(inAppJson),
+    ...readTabs(extra).problems.map(inAppJson),
     ...(siteHost === null ? [] : linksProblems(extra, siteHost, platforms)),
     siteHost === null ? null : passkeysProblem(extra, siteHost, platforms),
   ];

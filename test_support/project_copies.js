@@ -33,6 +33,12 @@ const everyOptionOn = Object.freeze({
   pushOpensPages: true,
   pushShowsInForeground: true,
   pushRegistration: true,
+  tabs: [
+    { title: 'Home', path: '/', icon: 'home' },
+    { title: 'Books', path: '/books', icon: 'menu_book' },
+    { title: 'Account', path: '/account', icon: 'person' },
+  ],
+  share: true,
 });
 
 module.exports = { everyOptionOn, exportedEntries };

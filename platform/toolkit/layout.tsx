@@ -4,10 +4,13 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from './paper';
 
-/** Keeps its content clear of the system's own screen areas on all four sides. */
-export function SafeArea({ children }: { children: ReactNode }) {
+/**
+ * Keeps its content clear of the system's own screen areas on all four sides, or three where a
+ * bar below it keeps clear of the bottom itself.
+ */
+export function SafeArea({ children, bottom = true }: { children: ReactNode; bottom?: boolean }) {
   return (
-    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
+    <SafeAreaView style={styles.fill} edges={bottom ? ['top', 'right', 'bottom', 'left'] : ['top', 'right', 'left']}>
       {children}
     </SafeAreaView>
   );

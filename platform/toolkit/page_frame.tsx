@@ -1,5 +1,6 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
+import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppbarHeader, Snackbar } from './paper';
 
@@ -50,10 +51,12 @@ export interface PageFrameProps {
    */
   direction?: LayoutDirection;
   appBar: { backgroundColor: string; actions: ReactNode };
+  /** A bar under the content, such as a navigation bar, which takes the bottom of the screen. */
+  bottomBar?: ReactNode;
   children: ReactNode;
 }
 
-export function PageFrame({ backgroundColor, direction: given, appBar, children }: PageFrameProps) {
+export function PageFrame({ backgroundColor, direction: given, appBar, bottomBar, children }: PageFrameProps) {
   const inherited = useLayoutDirection();
   const direction = given ?? inherited;
   const [message, setMessage] = useState<SnackBarMessage | null>(null);
@@ -70,6 +73,12 @@ export function PageFrame({ backgroundColor, direction: given, appBar, children 
   // Only the message that timed out is dismissed: a late timer of a replaced message must not
   // take the newer one away early.
   const dismiss = useCallback((id: number) => setMessage((current) => (current?.id === id ? null : current)), []);
+  const snackBar = message && (
+    // A new key restarts the display time for each message.
+    <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
+      {message.text}
+    </Snackbar>
+  );
 
   return (
     <PageFrameContext.Provider value={handle}>
@@ -80,17 +89,22 @@ export function PageFrame({ backgroundColor, direction: given, appBar, children 
             <View style={styles.fill} />
             {appBar.actions}
           </AppbarHeader>
-          <View style={styles.fill}>{children}</View>
-          {message && (
-            // A new key restarts the display time for each message.
-            <Snackbar key={message.id} visible duration={message.durationMs} onDismiss={() => dismiss(message.id)}>
-              {message.text}
-            </Snackbar>
-          )}
+          <View style={styles.fill}>
+            {children}
+            {bottomBar !== undefined && <AboveBottomBar>{snackBar}</AboveBottomBar>}
+          </View>
+          {bottomBar}
+          {bottomBar === undefined && snackBar}
         </View>
       </LayoutDirectionContext.Provider>
     </PageFrameContext.Provider>
   );
+}
+
+/** Snack bars stand on a bottom bar, which is the one to keep clear of the screen's bottom edge. */
+function AboveBottomBar({ children }: { children: ReactNode }) {
+  const insets = useSafeAreaInsets();
+  return <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 const styles = StyleSheet.create({
