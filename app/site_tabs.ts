@@ -59,6 +59,11 @@ function holds(prefix: string, path: string): boolean {
   return path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
 }
 
+/** The tabs the app was bundled with, for the site. */
+export function create(site: Site, changed: () => void): SiteTabs {
+  return new SiteTabs(configuredTabs(), site, changed);
+}
+
 export class SiteTabs {
   readonly pages: readonly TabPage[];
   /** The tab shown. */

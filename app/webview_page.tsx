@@ -71,15 +71,18 @@ function pushRegistration(): Promise<void> | null {
 
 // The tab bar of the site's sections, when app.json lists them: left out of a bundle made without.
 function siteTabs(changed: () => void): SiteTabs | null {
-  if (process.env.EXPO_PUBLIC_OPTION_TABS !== 'on') return null;
-  // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
-  const tabs = require('./site_tabs') as typeof import('./site_tabs');
-  return new tabs.SiteTabs(tabs.configuredTabs(), { siteHost, isIOS }, changed);
+  return process.env.EXPO_PUBLIC_OPTION_TABS === 'on'
+    ? tabModules().siteTabs.create({ siteHost, isIOS }, changed)
+    : null;
 }
 
-// The tabs' pages and bar (app/tab_pages.tsx), required only where tabs are on.
-// eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
-const tabPages = (): typeof import('./tab_pages') => require('./tab_pages');
+/** What the tabs bring (app/site_tabs.ts, app/tab_pages.tsx): required only where tabs are on. */
+function tabModules(): { siteTabs: typeof import('./site_tabs'); tabPages: typeof import('./tab_pages') } {
+  return process.env.EXPO_PUBLIC_OPTION_TABS === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      { siteTabs: require('./site_tabs'), tabPages: require('./tab_pages') }
+    : (undefined as never);
+}
 
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
 export const brandColor = configuredBrandColor();
@@ -201,12 +204,12 @@ export function WebViewPage() {
         backgroundColor: brandColor,
         actions: <NavigationControls controllerFuture={(tabs ? tabs.shownPage : state).controllerCompleter.future} />,
       }}
-      {...(tabs ? { bottomBar: tabPages().tabBar(tabs, brandColor) } : {})}
+      {...(tabs ? { bottomBar: tabModules().tabPages.tabBar(tabs, brandColor) } : {})}
     >
       <SafeArea bottom={!tabs}>
         <Stack>
           {tabs ? (
-            tabPages().tabWebViews(tabs, (page, index) => webView(page, state.tabWebViewHandlers(index)))
+            tabModules().tabPages.tabWebViews(tabs, (page, index) => webView(page, state.tabWebViewHandlers(index)))
           ) : typeof state.startAddress === 'string' ? (
             webView(state.startAddress)
           ) : (

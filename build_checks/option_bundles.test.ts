@@ -87,6 +87,11 @@ test.each<[string, string[], string | null]>([
   ['pushOpensPages', ['app/push_pages.ts'], null],
   ['pushShowsInForeground', ['app/foreground_notices.ts', 'platform/messaging/push_notices.ts'], null],
   ['pushRegistration', ['app/push_registration.ts', 'platform/messaging/token_cookie.ts'], 'app_push_token'],
+  [
+    'tabs',
+    ['app/site_tabs.ts', 'app/tab_pages.tsx', 'platform/toolkit/navigation_bar.tsx', 'platform/toolkit/kept_pages.tsx'],
+    null,
+  ],
 ])('%s: its code is in the bundle only with it on', (_option, files, marker) => {
   for (const file of files) {
     expect(bundle('off').sources).not.toContain(file);
