@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import type { BackPress } from '../platform/system_back';
 import type { WebViewController } from '../platform/web_view';
@@ -239,5 +239,35 @@ describe('with the setting on', () => {
     await act(async () => answers[0]!(true));
     expect(controller.goBack).toHaveBeenCalledTimes(1);
     expect(first.systemDefault).not.toHaveBeenCalled();
+  });
+});
+
+describe('with tabs', () => {
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_OPTION_TABS = 'on';
+    process.env.EXPO_PUBLIC_CONFIG_TABS = JSON.stringify([
+      { title: 'Start', path: '/', glyph: 0xe88a },
+      { title: 'Books', path: '/books', glyph: 0xea19 },
+    ]);
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_OPTION_TABS;
+    delete process.env.EXPO_PUBLIC_CONFIG_TABS;
+  });
+
+  test('Back goes back through the tab shown, and leaves the app where that tab has nowhere to go', async () => {
+    render(<WebViewPage />);
+    await flush();
+    const start = fakeController(true);
+    latestProps().onWebViewCreated(start);
+    fireEvent.press(screen.getByRole('tab', { name: 'Books' }));
+    const books = fakeController(false);
+    latestProps().onWebViewCreated(books);
+
+    const press = pressBack();
+    await flush();
+    expect(books.canGoBack).toHaveBeenCalledTimes(1);
+    expect(start.canGoBack).not.toHaveBeenCalled();
+    expect(press.systemDefault).toHaveBeenCalledTimes(1);
   });
 });
