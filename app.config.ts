@@ -20,6 +20,7 @@ import {
   type NativePlatform,
 } from './config/firebase_files.js';
 import { identityOf, identityProblems, projectNameFor } from './config/identity.js';
+import iconFont from './config/icon_font.js';
 import { projectEnvironment } from './config/project_env.js';
 import sitePermissionRules from './config/site_permissions.js';
 import { inAppJson, settingsProblems } from './config/settings.js';
@@ -152,7 +153,7 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
     ...schemes(config, identity.androidPackage),
     // The page reads its colour and its site from here (platform/build_config.ts),
     // and its own words, in the owner's language only (platform/words.ts).
-    extra: { ...config.extra, siteHost, words: languageRules.appWords(language) },
+    extra: { ...config.extra, siteHost, words: buildOptionRules.bundledWords(config.extra) },
     ios: {
       ...config.ios,
       googleServicesFile: ifPresent(projectRoot, googleServiceInfoPlist),
@@ -214,8 +215,9 @@ export default ({ config, projectRoot }: ConfigContext): ExpoConfig => {
       ],
       [plugin('android_release_shrinking'), { shrink: androidShrinking.shrinksAndroidRelease(config.extra) }],
       ['expo-splash-screen', { image: artwork.splash, imageWidth: 200, backgroundColor: brandColor }],
-      // The icon font goes into the app itself, so the arrows need no font loading at run time.
-      ['expo-font', { fonts: ['./platform/toolkit/fonts/MaterialIcons-Regular.ttf'] }],
+      // The icon font goes into the app itself, so the icons need no font loading at run time:
+      // the committed subset, or with the share button or tabs on, one cut for their glyphs too.
+      ['expo-font', { fonts: [`./${path.relative(projectRoot, iconFont.iconFontFile(config.extra))}`] }],
       '@react-native-firebase/app',
       [
         '@react-native-firebase/messaging',

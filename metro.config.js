@@ -4,6 +4,7 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const { appConfigDigest } = require('./config/app_config_digest.js');
 const { projectBuildValues, setBuildValues } = require('./config/build_options.js');
+const { projectIconFontValues } = require('./config/icon_font.js');
 const { projectEnvironment } = require('./config/project_env.js');
 
 const config = getDefaultConfig(__dirname);
@@ -49,8 +50,9 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // keys what it keeps on each file's own content and its own settings, so the values go into its
 // key, with what the configuration is made from (config/app_config_digest.js): a new colour or
 // host reaches the next preview or build at once, and an unchanged project keeps its cache. The
-// key is one for every platform.
-const values = projectBuildValues(__dirname);
+// key is one for every platform. The web bundle's icon font is one of the values where the
+// options draw more than the toolkit's glyphs (config/icon_font.js): a new tab icon makes a new key.
+const values = { ...projectBuildValues(__dirname), ...projectIconFontValues(__dirname) };
 setBuildValues(process.env, values);
 const { SITE_HOST } = projectEnvironment(__dirname);
 config.cacheVersion = `app-config:${appConfigDigest(__dirname, { SITE_HOST, ...values })}`;

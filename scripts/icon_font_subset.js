@@ -3,7 +3,11 @@
 // in the full font. Run `npm run icon-font` after changing the table, and commit what it writes.
 // The phones carry the TrueType file in the app; the web build carries the same bytes in its
 // bundle, so neither loads a font at run time.
-const { readFileSync, writeFileSync } = require('node:fs');
+//
+// A build whose options draw more glyphs (the share button, the tabs' icons) cuts its own subset
+// the same way as it is configured: `node scripts/icon_font_subset.js --out <file> <glyphs>`,
+// run by config/icon_font.js, since the cutting is asynchronous and the app configuration is not.
+const { mkdirSync, readFileSync, renameSync, writeFileSync } = require('node:fs');
 const path = require('node:path');
 
 const fontkit = require('fontkit');
@@ -37,12 +41,15 @@ function missingGlyphs(glyphs) {
     );
 }
 
-/** The subset for the glyph table, as TrueType; refuses a glyph the font lacks, which the subset would drop. */
-async function makeIconFont({ glyphs } = glyphTable()) {
+/**
+ * The subset for the glyph table, as TrueType; refuses a glyph the font lacks, which the subset
+ * would drop. `origin` names where the glyphs were listed, for that refusal.
+ */
+async function makeIconFont({ glyphs } = glyphTable(), origin = path.relative(process.cwd(), glyphTableFile)) {
   const missing = missingGlyphs(glyphs);
   if (missing.length > 0) {
     throw new Error(
-      `Material Icons has no glyph for ${missing.join(', ')} in ${path.relative(process.cwd(), glyphTableFile)}: ` +
+      `Material Icons has no glyph for ${missing.join(', ')} in ${origin}: ` +
         `take each code point from ${path.relative(process.cwd(), glyphMapFile)} (as a number).`,
     );
   }
@@ -61,18 +68,31 @@ function webModule(font) {
   ].join('\n');
 }
 
+/**
+ * Writes `bytes` to `file` whole or not at all: a reader never finds half a font, and builds that
+ * cut the same subset at once (Gradle's and Metro's) each put a whole file in place.
+ */
+function writeWhole(file, bytes) {
+  mkdirSync(path.dirname(file), { recursive: true });
+  const partial = `${file}.${process.pid}.partial`;
+  writeFileSync(partial, bytes);
+  renameSync(partial, file);
+}
+
 if (require.main === module) {
-  makeIconFont().then(
-    (font) => {
-      writeFileSync(iconFontFile(), font);
-      writeFileSync(webModuleFile, webModule(font));
-      console.log(`${path.relative(process.cwd(), iconFontFile())}: ${font.length} bytes`);
-    },
-    (error) => {
-      console.error(error.message);
-      process.exitCode = 1;
-    },
-  );
+  const [mode, out, glyphs] = process.argv.slice(2);
+  const made =
+    mode === '--out'
+      ? makeIconFont({ glyphs: JSON.parse(glyphs) }, "the app's options").then((font) => writeWhole(out, font))
+      : makeIconFont().then((font) => {
+          writeFileSync(iconFontFile(), font);
+          writeFileSync(webModuleFile, webModule(font));
+          console.log(`${path.relative(process.cwd(), iconFontFile())}: ${font.length} bytes`);
+        });
+  made.catch((error) => {
+    console.error(error.message);
+    process.exitCode = 1;
+  });
 }
 
 module.exports = { glyphTable, iconFontFile, makeIconFont, sourceFont, webModule, webModuleFile };

@@ -14,6 +14,8 @@ const exportedEntries = Object.freeze([
   'platform',
   'config',
   'assets',
+  // The app config cuts the icon font with it when the app draws more than the arrows.
+  'scripts/icon_font_subset.js',
 ]);
 
 /**

@@ -22,3 +22,23 @@ test.each([
     expect(Buffer.from(faces[0]!.source).equals(subset)).toBe(true);
   },
 );
+
+test('a bundle made with a subset of its own (the share button, tabs) gives the page that subset instead', () => {
+  // Any bytes do: the page is given them as they are.
+  const own = Buffer.from('a subset cut for the build');
+  const before = new Set(document.fonts as unknown as Iterable<unknown>);
+  process.env.EXPO_PUBLIC_CONFIG_ICON_FONT = own.toString('base64');
+  try {
+    jest.isolateModules(() => {
+      require('./icon_font');
+    });
+  } finally {
+    delete process.env.EXPO_PUBLIC_CONFIG_ICON_FONT;
+  }
+  const added = ([...document.fonts] as unknown as { family: string; source: Uint8Array }[]).filter(
+    (face) => !before.has(face),
+  );
+  expect(added.map((face) => [face.family, Buffer.from(face.source).equals(own)])).toEqual([
+    ['MaterialIcons-Regular', true],
+  ]);
+});

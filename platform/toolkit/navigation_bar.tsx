@@ -6,7 +6,7 @@ import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { iconFontFamily } from './icon_font';
+import { Icon } from './controls';
 import { useTheme } from './paper';
 
 export interface NavigationBarItem {
@@ -78,15 +78,6 @@ export function NavigationBar({ items, selected, onSelect, selectedColor }: Navi
         );
       })}
     </View>
-  );
-}
-
-// TEMPORARY until controls exports Icon.
-function Icon({ glyph, size, color }: { glyph: number; size: number; color: string }) {
-  return (
-    <Text selectable={false} allowFontScaling={false} style={{ fontFamily: iconFontFamily, fontSize: size, color }}>
-      {String.fromCodePoint(glyph)}
-    </Text>
   );
 }
 
