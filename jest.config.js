@@ -7,12 +7,16 @@ process.env.SITE_HOST = 'example.com';
 // metro.config.js fixes them in a bundle (config/build_options.js): the app's tests read them at
 // run time, for the template's configuration (its colour, English) and the example host, never
 // for the owner's app.json, whose language or colour would change what a test sees. The options
-// are left unset, off, unless a case sets them.
+// are left unset, off, unless a case sets them; the words are every option's, as a case may turn
+// on the share button.
 const buildValues = require('./config/build_options.js');
 const { templateIdentity } = require('./config/identity.js');
 buildValues.setBuildValues(
   process.env,
-  buildValues.configurationVariableValues({ extra: { brandColor: templateIdentity.brandColor } }, process.env),
+  buildValues.configurationVariableValues(
+    { extra: { brandColor: templateIdentity.brandColor, share: true } },
+    process.env,
+  ),
 );
 
 const { getAndroidPreset, getIOSPreset, getNodePreset, getWebPreset } = require('jest-expo/config');

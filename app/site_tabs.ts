@@ -46,6 +46,8 @@ export interface TabPage {
   readonly controllerCompleter: Completer<WebViewController>;
   /** The controller from the moment the web view exists: a press of the Back key cannot wait for one. */
   controller: WebViewController | null;
+  /** The page its web view shows, once told: what the share button shares. */
+  page: { url: string; title: string } | null;
 }
 
 /** The path of an address the app opens (`https://host/path?query#fragment`). */
@@ -83,6 +85,7 @@ export class SiteTabs {
       startAddress: null,
       controllerCompleter: new Completer<WebViewController>(),
       controller: null,
+      page: null,
     }));
   }
 
@@ -135,6 +138,12 @@ export class SiteTabs {
     const page = this.pages[index]!;
     page.controller = controller;
     page.controllerCompleter.complete(controller);
+  }
+
+  /** The web view of tab `index` shows `page`. */
+  pageShown(index: number, page: { url: string; title: string }): void {
+    this.pages[index]!.page = page;
+    this.changed();
   }
 
   private show(index: number, startAddress: string): void {

@@ -3,6 +3,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MessagingClient } from '../platform/messaging';
+import { sharePage } from '../platform/share';
 import type { WebViewController, WebViewProps } from '../platform/web_view';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
@@ -32,6 +33,7 @@ const mockClient: MessagingClient = { requestNotificationPermission: jest.fn(), 
 jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient }));
 jest.mock('./push_setup', () => ({ setUpPushNotifications: () => Promise.resolve() }));
 jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_in').webViewModule);
+jest.mock('../platform/share', () => ({ sharePage: jest.fn(async () => 'shared') }));
 
 const ios = Platform.OS === 'ios';
 const page = (path: string) => `https://site.test:8443${path}${ios ? `${path.includes('?') ? '&' : '?'}app=ios` : ''}`;
@@ -195,4 +197,50 @@ test('the launch spinner is the first tab’s: not over another tab, and ended b
   expect(screen.queryByLabelText('Loading')).not.toBeNull();
   act(() => webViewAt('/').onPageFinished(page('/')));
   expect(screen.queryByLabelText('Loading')).toBeNull();
+});
+
+describe('the share button', () => {
+  const shareButton = () => screen.getByRole('button', { name: 'Share' });
+  const isDisabled = () => shareButton().props.accessibilityState?.disabled === true;
+
+  beforeEach(() => {
+    process.env.EXPO_PUBLIC_OPTION_SHARE = 'on';
+    jest.mocked(sharePage).mockClear();
+  });
+  afterEach(() => {
+    delete process.env.EXPO_PUBLIC_OPTION_SHARE;
+  });
+
+  test('stands after Back and Forward, disabled until the web view has told its page, then shares it', async () => {
+    process.env.EXPO_PUBLIC_OPTION_TABS = 'off';
+    await showPage();
+    expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
+      'Back',
+      'Forward',
+      'Share',
+    ]);
+    expect(isDisabled()).toBe(true);
+    const onPageShown = webViews().get(page('/'))!.onPageShown!;
+    act(() => onPageShown({ url: 'https://site.test:8443/libros/12', title: 'Libro 12' }));
+    expect(isDisabled()).toBe(false);
+    fireEvent.press(shareButton());
+    await flush();
+    expect(sharePage).toHaveBeenCalledWith({ url: 'https://site.test:8443/libros/12', title: 'Libro 12' });
+  });
+
+  test('with tabs, shares the page of the tab shown', async () => {
+    await showPage();
+    act(() => webViewAt('/').onPageShown!({ url: 'https://site.test:8443/ofertas', title: 'Ofertas' }));
+    fireEvent.press(tabNamed('Libros'));
+    expect(isDisabled()).toBe(true);
+    act(() => webViewAt('/libros').onPageShown!({ url: 'https://site.test:8443/libros/3', title: 'Libro 3' }));
+    fireEvent.press(shareButton());
+    fireEvent.press(tabNamed('Inicio'));
+    fireEvent.press(shareButton());
+    await flush();
+    expect(jest.mocked(sharePage).mock.calls.map(([shared]) => shared.url)).toEqual([
+      'https://site.test:8443/libros/3',
+      'https://site.test:8443/ofertas',
+    ]);
+  });
 });

@@ -1,4 +1,4 @@
-import { useEffect } from 'react';
+import { createElement, useEffect } from 'react';
 
 import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
@@ -84,6 +84,17 @@ function tabModules(): { siteTabs: typeof import('./site_tabs'); tabPages: typeo
     : (undefined as never);
 }
 
+/** The page a web view shows, as the share button hands it on. */
+export type ShownPage = Parameters<NonNullable<WebViewProps['onPageShown']>>[0];
+
+// The share button after back and forward, when app.json turns it on: left out of a bundle made without.
+function shareButton(page: ShownPage | null) {
+  return process.env.EXPO_PUBLIC_OPTION_SHARE === 'on'
+    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
+      createElement((require('./share_button') as typeof import('./share_button')).ShareButton, { page })
+    : null;
+}
+
 /** The app's one colour: the status bar, the app bar and the page background (app.json). */
 export const brandColor = configuredBrandColor();
 
@@ -162,6 +173,15 @@ class _WebViewPageState extends PageState {
     this.controllerCompleter.complete(controller);
   };
 
+  /** The page the web view shows, once it has told it: what the share button shares. */
+  page: ShownPage | null = null;
+
+  readonly onPageShown = (page: ShownPage): void => {
+    this.setState(() => {
+      this.page = page;
+    });
+  };
+
   readonly onPageFinished = (_url: string): void => {
     this.setState(() => {
       this.isLoading = false;
@@ -171,6 +191,7 @@ class _WebViewPageState extends PageState {
   /** What the web view of tab `index` calls: its first page ends the launch spinner where it was made first. */
   readonly tabWebViewHandlers = (index: number) => ({
     onWebViewCreated: (controller: WebViewController) => this.tabs!.created(index, controller),
+    onPageShown: (page: ShownPage) => this.tabs!.pageShown(index, page),
     onPageFinished: (url: string) => {
       if (index === this.tabs!.launchTab) this.onPageFinished(url);
     },
@@ -186,13 +207,18 @@ export function WebViewPage() {
   const { tabs } = state;
   const webView = (
     initialUrl: string,
-    { onWebViewCreated, onPageFinished }: Pick<WebViewProps, 'onWebViewCreated' | 'onPageFinished'> = state,
+    {
+      onWebViewCreated,
+      onPageFinished,
+      onPageShown,
+    }: Pick<WebViewProps, 'onWebViewCreated' | 'onPageFinished' | 'onPageShown'> = state,
   ) => (
     <WebView
       initialUrl={initialUrl}
       settings={webViewSettings}
       onWebViewCreated={onWebViewCreated}
       onPageFinished={onPageFinished}
+      {...(process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? { onPageShown } : {})}
       {...(state.signIn ? { opensElsewhere: state.signIn.opensElsewhere } : {})}
     />
   );
@@ -202,7 +228,12 @@ export function WebViewPage() {
       direction={appWords().direction}
       appBar={{
         backgroundColor: brandColor,
-        actions: <NavigationControls controllerFuture={(tabs ? tabs.shownPage : state).controllerCompleter.future} />,
+        actions: (
+          <NavigationControls
+            controllerFuture={(tabs ? tabs.shownPage : state).controllerCompleter.future}
+            shownPage={(tabs ? tabs.shownPage : state).page}
+          />
+        ),
       }}
       {...(tabs ? { bottomBar: tabModules().tabPages.tabBar(tabs, brandColor) } : {})}
     >
@@ -287,8 +318,17 @@ async function press(record: RowRecord, direction: Direction): Promise<void> {
   }
 }
 
-/** Back and forward through the web view's history, enabled once the controller has arrived. */
-export function NavigationControls({ controllerFuture }: { controllerFuture: Promise<WebViewController> }) {
+/**
+ * Back and forward through the web view's history, enabled once the controller has arrived; with
+ * the share button on, the page shown shared.
+ */
+export function NavigationControls({
+  controllerFuture,
+  shownPage = null,
+}: {
+  controllerFuture: Promise<WebViewController>;
+  shownPage?: ShownPage | null;
+}) {
   const frame = useNearestPageFrame();
   return (
     <FutureBuilder
@@ -310,6 +350,7 @@ export function NavigationControls({ controllerFuture }: { controllerFuture: Pro
                 onPressed={snapshot.done ? () => unawaited(press(record, direction)) : undefined}
               />
             ))}
+            {shareButton(shownPage)}
           </Row>
         );
       }}

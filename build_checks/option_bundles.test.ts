@@ -92,6 +92,8 @@ test.each<[string, string[], string | null]>([
     ['app/site_tabs.ts', 'app/tab_pages.tsx', 'platform/toolkit/navigation_bar.tsx', 'platform/toolkit/kept_pages.tsx'],
     null,
   ],
+  // Its words too: the bundle carries the texts of the options that are on.
+  ['share', ['app/share_button.tsx', 'platform/share/share.ts'], 'addressCopied'],
 ])('%s: its code is in the bundle only with it on', (_option, files, marker) => {
   for (const file of files) {
     expect(bundle('off').sources).not.toContain(file);

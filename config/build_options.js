@@ -108,6 +108,23 @@ const configurationVariables = {
   tabs: 'EXPO_PUBLIC_CONFIG_TABS',
 };
 
+/** The texts only an option's code shows: a bundle made with it off carries none of them. */
+const optionTexts = { share: ['share', 'addressCopied'] };
+
+/**
+ * The run-time words of the owner's language, less those of the options that are off.
+ * @param {Record<string, unknown> | undefined} extra
+ */
+function bundledWords(extra) {
+  const words = appWords(readLanguage(extra).language);
+  const given = extra ?? {};
+  for (const [option, keys] of Object.entries(optionTexts)) {
+    if (buildOptions[/** @type {keyof typeof buildOptions} */ (option)].isOn(given)) continue;
+    for (const key of keys) delete words.texts[key];
+  }
+  return words;
+}
+
 /**
  * The configuration's values for `expo` (app.json's) and the environment the configuration sees
  * (SITE_HOST, from the shell or the .env files): what app.config.ts puts into `extra` and
@@ -125,7 +142,7 @@ function configurationVariableValues(expo, env) {
   return {
     [configurationVariables.siteHost]: siteHostRefusal(env) === null ? env.SITE_HOST : undefined,
     [configurationVariables.brandColor]: typeof extra?.brandColor === 'string' ? extra.brandColor : undefined,
-    [configurationVariables.words]: JSON.stringify(appWords(readLanguage(extra).language)),
+    [configurationVariables.words]: JSON.stringify(bundledWords(extra)),
     [configurationVariables.signIn]:
       signIn === undefined || typeof androidPackage !== 'string'
         ? undefined
@@ -167,6 +184,7 @@ function setBuildValues(env, values) {
 
 module.exports = {
   buildOptions,
+  bundledWords,
   buildOptionVariables,
   configurationVariables,
   configurationVariableValues,

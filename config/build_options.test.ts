@@ -138,11 +138,20 @@ test.each<[string, Record<string, string | undefined>, string | undefined]>([
 test.each(Object.keys(shipped).map((language) => [language]))(
   'the words bundled for %s hold every text the app shows',
   (language) => {
-    const bundled = configurationVariableValues({ extra: { language } }, {})[configurationVariables.words];
+    const bundled = configurationVariableValues({ extra: { language, share: true } }, {})[configurationVariables.words];
     const texts: Record<string, string> = wordsFrom(bundled).texts;
     for (const key of runTimeKeys) expect(texts[key]).toBe(shipped[language]![key]);
   },
 );
+
+test.each<[string, Record<string, unknown>, boolean]>([
+  ['off', {}, false],
+  ['on', { share: true }, true],
+])('with the share button %s, the bundle carries its words or none of them', (_case, extra, carried) => {
+  const texts = JSON.parse(configurationVariableValues({ extra }, {})[configurationVariables.words]!).texts;
+  expect(['share', 'addressCopied'].map((key) => key in texts)).toEqual([carried, carried]);
+  expect(texts.back).toBe('Back');
+});
 
 test('a value the configuration has none of is taken out of the environment, not left to a variable of the same name', () => {
   const env: Record<string, string | undefined> = {

@@ -34,6 +34,8 @@ const runTimeKeys = /** @type {TextKey[]} */ ([
   'back',
   'forward',
   'loading',
+  'share',
+  'addressCopied',
   'offlineTitle',
   'offlineText',
   'unreachableTitle',

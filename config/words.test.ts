@@ -14,6 +14,8 @@ const englishBefore = {
   back: 'Back',
   forward: 'Forward',
   loading: 'Loading',
+  share: 'Share',
+  addressCopied: 'Address copied',
   offlineTitle: 'You’re offline',
   offlineText: 'The page opens as soon as the phone is back online.',
   unreachableTitle: 'The site could not be reached',
@@ -128,12 +130,12 @@ test.each<[string, Record<string, unknown>, string]>([
   [
     'a language without words',
     { language: 'ko' },
-    'app.json: expo.extra.language "ko": the app has no words of its own in it (it has en, es, pt, fr, de, it, ja, zh-Hans, ar); give all 22 of its texts in expo.extra.texts (the README lists them), or choose one of those languages.',
+    'app.json: expo.extra.language "ko": the app has no words of its own in it (it has en, es, pt, fr, de, it, ja, zh-Hans, ar); give all 24 of its texts in expo.extra.texts (the README lists them), or choose one of those languages.',
   ],
   [
     'Chinese in traditional characters',
     { language: 'zh-TW' },
-    'app.json: expo.extra.language "zh-TW": the app has no words of its own in it (it has en, es, pt, fr, de, it, ja, zh-Hans, ar); give all 22 of its texts in expo.extra.texts (the README lists them), or choose one of those languages.',
+    'app.json: expo.extra.language "zh-TW": the app has no words of its own in it (it has en, es, pt, fr, de, it, ja, zh-Hans, ar); give all 24 of its texts in expo.extra.texts (the README lists them), or choose one of those languages.',
   ],
   [
     'a text the app does not have',

@@ -10,6 +10,8 @@ export type TextKey =
   | 'back'
   | 'forward'
   | 'loading'
+  | 'share'
+  | 'addressCopied'
   | 'offlineTitle'
   | 'offlineText'
   | 'unreachableTitle'

@@ -25,13 +25,22 @@ import { elsewhereFilter, isWebAddress, openWindow } from './windows';
 
 export type { WebViewController, WebViewProps, WebViewSettings } from './web_view.types';
 
-export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished, opensElsewhere }: WebViewProps) {
+export function WebView({
+  initialUrl,
+  settings,
+  onWebViewCreated,
+  onPageFinished,
+  onPageShown,
+  opensElsewhere,
+}: WebViewProps) {
   const viewRef = useRef<NativeWebView>(null);
   const [history] = useState(() => new ReportedHistory());
   const lastUrl = useRef(initialUrl);
   // The page whose scripts may be asking for a navigation: the last one that loaded, or the one
   // the app itself opened since. The start address is the app's own.
   const pageShown = useRef<string | null>(initialUrl);
+  // The page last told to `onPageShown`, so that a report of the same page tells nothing new.
+  const toldShown = useRef<{ url: string; title: string } | null>(null);
   // The address the last main-frame load started with, for a failure that does not name it.
   const lastStarted = useRef<string | null>(null);
 
@@ -83,6 +92,18 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
   const report = ({ nativeEvent }: { nativeEvent: Partial<WebViewNativeEvent> }) => {
     history.report(nativeEvent);
     if (nativeEvent.url && isWebAddress(nativeEvent.url)) lastUrl.current = nativeEvent.url;
+  };
+
+  /**
+   * Tells the app the page of a report that names the page shown (docs/web-view.md, "The page
+   * shown"), when its address or title is new. Only a build with the share button asks for it.
+   */
+  const shown = ({ url, title }: Partial<WebViewNativeEvent>) => {
+    if (process.env.EXPO_PUBLIC_OPTION_SHARE !== 'on' || !onPageShown || !url || !isWebAddress(url)) return;
+    const page = { url, title: title ?? '' };
+    if (page.url === toldShown.current?.url && page.title === toldShown.current.title) return;
+    toldShown.current = page;
+    onPageShown(page);
   };
 
   /**
@@ -194,13 +215,18 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
           // asks for it for the site's own pages only (docs/site-permissions.md).
           {...(Platform.OS === 'android' && locationEnabled() ? { geolocationEnabled: true } : {})}
           onNavigationStateChange={(event) => report({ nativeEvent: event })}
-          onLoadStart={({ nativeEvent: { url } }) => {
-            if (isWebAddress(url)) lastStarted.current = url;
+          onLoadStart={({ nativeEvent }) => {
+            if (isWebAddress(nativeEvent.url)) lastStarted.current = nativeEvent.url;
+            // Android's load starts are its history's new entries, a page's pushState among them;
+            // iOS's come before the load is allowed, with the page before's title.
+            if (Platform.OS === 'android') shown(nativeEvent);
           }}
           onLoadProgress={report}
           onLoadEnd={(event) => {
             report(event);
             const { nativeEvent } = event;
+            // A finished page, or (iOS) a history change of the page shown; a failure keeps the page before.
+            if (!isFailedLoad(nativeEvent)) shown(nativeEvent);
             // A history change moves Back and Forward; the page itself may still be loading.
             if (isHistoryReport(nativeEvent)) return;
             // A page that loaded ends a failure, even one whose error page is still up.

@@ -26,6 +26,12 @@ export interface WebViewProps {
   /** Called each time a page has finished loading, with its address (in a browser, the frame's start address). */
   onPageFinished: (url: string) => void;
   /**
+   * Called with the page shown whenever its address or title changes, for the share button, and
+   * only in a build with it on; the title is '' where the web view does not know it (in a browser,
+   * always). It may repeat a page already told.
+   */
+  onPageShown?: (page: { url: string; title: string }) => void;
+  /**
    * Addresses the web view hands on instead of opening, as a main-frame navigation or a new
    * window. Left out: every address opens as it always does, with no navigation filter at all.
    */

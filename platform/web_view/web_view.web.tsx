@@ -52,7 +52,7 @@ function newFrame(attributes: StartAttributes): Frame {
   return { element, earlierLoads: [] };
 }
 
-export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished }: WebViewProps) {
+export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished, onPageShown }: WebViewProps) {
   const place = useRef<HTMLDivElement>(null);
   const [history] = useState(() => new IframeHistory(window.history));
   const shownFrame = useRef<HTMLIFrameElement | null>(null);
@@ -68,7 +68,11 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
     },
   }));
   const created = useEffectEvent(() => onWebViewCreated(controller));
-  const finished = useEffectEvent((url: string) => onPageFinished(url));
+  const finished = useEffectEvent((url: string) => {
+    onPageFinished(url);
+    // A cross-origin frame tells no title. Only a build with the share button asks for the page.
+    if (process.env.EXPO_PUBLIC_OPTION_SHARE === 'on') onPageShown?.({ url, title: '' });
+  });
   // The frame is made once, before the first paint: the start address and settings take effect
   // then, and later renders never touch it.
   const [attributes] = useState(() => startAttributes(initialUrl, settings));
@@ -95,6 +99,7 @@ export function WebView({ initialUrl, settings, onWebViewCreated, onPageFinished
       shownFrame.current = null;
       frame.removeEventListener('load', onLoad);
       frame.remove();
+      history.leave();
     };
   }, [attributes, history]);
 
