@@ -7,7 +7,7 @@ export { expect } from '@playwright/test';
 export { sitePages } from './lib/site';
 export { sleep } from './lib/app_session';
 
-export const test = base.extend<{ site: TestSite; openApp: (path?: string) => Promise<AppSession> }>({
+export const test = base.extend<{ site: TestSite; openApp: (path?: string, app?: string) => Promise<AppSession> }>({
   // A test may hold pages back; whatever it still holds is let go when it ends, pass or fail.
   // eslint-disable-next-line no-empty-pattern -- Playwright reads a fixture's needs from this pattern
   site: async ({}, provide) => {
@@ -16,6 +16,6 @@ export const test = base.extend<{ site: TestSite; openApp: (path?: string) => Pr
     await site.close();
   },
   openApp: async ({ page, site }, provide, testInfo) => {
-    await provide((path) => AppSession.open(page, site, testInfo, path));
+    await provide((path, app) => AppSession.open(page, site, testInfo, path, app));
   },
 });

@@ -51,7 +51,7 @@ export default defineConfig({
       command: 'node servers/web_app.mjs',
       wait: {
         stdout:
-          /app on http:\/\/127\.0\.0\.1:(?<e2e_app_port>\d+)\/, in Arabic on http:\/\/127\.0\.0\.1:(?<e2e_app_rtl_port>\d+)\//,
+          /app on http:\/\/127\.0\.0\.1:(?<e2e_app_port>\d+)\/, in Arabic on http:\/\/127\.0\.0\.1:(?<e2e_app_rtl_port>\d+)\/, with tabs on http:\/\/127\.0\.0\.1:(?<e2e_app_tabs_port>\d+)\//,
       },
       gracefulShutdown: { signal: 'SIGTERM', timeout: 5_000 },
       // The export alone can take a minute and a half on a cold machine.

@@ -34,13 +34,16 @@ export class AppSession {
   private readonly topNavigations: string[] = [];
   private topUrl = '';
 
-  /** Opens the preview at its root, or at `path`, which it opens on the site as a link would. */
-  static async open(page: Page, site: TestSite, testInfo: TestInfo, path = '/'): Promise<AppSession> {
+  /**
+   * Opens the preview at its root, or at `path`, which it opens on the site as a link would; the
+   * project's own build, or the one at `app`.
+   */
+  static async open(page: Page, site: TestSite, testInfo: TestInfo, path = '/', app = appUrl()): Promise<AppSession> {
     const session = new AppSession(page, site, testInfo);
     await page.addInitScript(watchSpinner, projectWords.texts.loading!);
     // The iframe's load counts towards the top page's load, so a held-back site page would
     // hold this up: the app is ready to be looked at once its own document has been parsed.
-    await page.goto(new URL(path, appUrl()).href, { waitUntil: 'domcontentloaded' });
+    await page.goto(new URL(path, app).href, { waitUntil: 'domcontentloaded' });
     session.topUrl = page.url();
     page.on('framenavigated', (frame) => {
       if (frame === page.mainFrame()) session.topNavigations.push(frame.url());
@@ -54,7 +57,8 @@ export class AppSession {
     private readonly testInfo: TestInfo,
   ) {
     this.spinner = page.getByRole('progressbar', { name: projectWords.texts.loading!, exact: true });
-    this.iframe = page.locator('iframe[title="Site"]');
+    // With tabs, each tab has a frame of its own: the hidden tabs' are kept in hidden pages.
+    this.iframe = page.locator('iframe[title="Site"]:not([aria-hidden="true"] *)');
     this.backButton = page.getByRole('button', { name: projectWords.texts.back!, exact: true });
     this.forwardButton = page.getByRole('button', { name: projectWords.texts.forward!, exact: true });
   }

@@ -1,6 +1,6 @@
-import { sitePages } from './test_site.mjs';
+import { e2eTabs, sitePages } from './test_site.mjs';
 
-export { sitePages };
+export { e2eTabs, sitePages };
 
 export type SitePage = (typeof sitePages)[keyof typeof sitePages];
 
@@ -26,6 +26,8 @@ function port(name: string, value: string | undefined): number {
 export const appUrl = () => `http://127.0.0.1:${port('E2E_APP_PORT', process.env.E2E_APP_PORT)}/`;
 /** The same app built with Arabic as its language (e2e/servers/web_app.mjs). */
 export const rightToLeftAppUrl = () => `http://127.0.0.1:${port('E2E_APP_RTL_PORT', process.env.E2E_APP_RTL_PORT)}/`;
+/** The same app built with the tab bar and the share button on (e2e/servers/web_app.mjs). */
+export const tabsAppUrl = () => `http://127.0.0.1:${port('E2E_APP_TABS_PORT', process.env.E2E_APP_TABS_PORT)}/`;
 
 /** The test site that the web build was made for, and the control server beside it. */
 export class TestSite {

@@ -27,6 +27,12 @@ export const sitePages = {
   other: { path: '/other', title: 'Other host page', background: '#C8F7C5' },
 };
 
+/** The tab bar of the preview built with tabs (e2e/servers/web_app.mjs): one tab per page of the site's own. */
+export const e2eTabs = [
+  { title: 'Start', path: sitePages.start.path, icon: 'home' },
+  { title: 'Second', path: sitePages.second.path, icon: 'menu_book' },
+];
+
 /**
  * The website the app is built for, on one HTTPS port that answers to two names: `localhost`
  * is the site's own host and `127.0.0.1` stands in for a second site it links to.

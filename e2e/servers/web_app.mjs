@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url';
 
 import { startStaticServer } from '../lib/static_server.mjs';
 import projectCopies from '../../test_support/project_copies.js';
+import { e2eTabs } from '../lib/test_site.mjs';
 import { exportWebBuild } from '../lib/web_build.mjs';
 
 const e2e = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -44,34 +45,43 @@ async function exportBuild(root, name) {
 const projectEntries = projectCopies.exportedEntries;
 
 /**
- * The same project in a right-to-left language, Arabic, in a copy of its own: the language is
+ * The same project with other settings in `expo.extra`, in a copy of its own: the settings are
  * the owner's choice in app.json, which the project's own build must not see changed.
  */
-function rightToLeftCopy() {
-  const dir = mkdtempSync(path.join(os.tmpdir(), 'siteshell-e2e-rtl-'));
+function copyWith(extra) {
+  const dir = mkdtempSync(path.join(os.tmpdir(), 'siteshell-e2e-copy-'));
   for (const entry of projectEntries) cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
   symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
   const appJson = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
-  appJson.expo.extra = { ...appJson.expo.extra, language: 'ar' };
+  appJson.expo.extra = { ...appJson.expo.extra, ...extra };
   writeFileSync(path.join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
   return dir;
 }
 
-const buildDir = await exportBuild(projectRoot, 'web-build');
-const rtlRoot = rightToLeftCopy();
-let rtlBuildDir;
-try {
-  rtlBuildDir = await exportBuild(rtlRoot, 'web-build-rtl');
-} finally {
-  rmSync(rtlRoot, { recursive: true, force: true });
+/** Exports the copy with `extra` into artifacts/`name`. */
+async function exportCopy(extra, name) {
+  const root = copyWith(extra);
+  try {
+    return await exportBuild(root, name);
+  } finally {
+    rmSync(root, { recursive: true, force: true });
+  }
 }
 
-const server = await startStaticServer(buildDir);
-const rtlServer = await startStaticServer(rtlBuildDir);
+// The project as it is; in a right-to-left language, Arabic; and with the tab bar and the share
+// button on (e2e/lib/site.ts names the tabs). Each export has its own cache, so they run at once.
+const [buildDir, rtlBuildDir, tabsBuildDir] = await Promise.all([
+  exportBuild(projectRoot, 'web-build'),
+  exportCopy({ language: 'ar' }, 'web-build-rtl'),
+  exportCopy({ tabs: e2eTabs, share: true }, 'web-build-tabs'),
+]);
+
+const servers = await Promise.all([buildDir, rtlBuildDir, tabsBuildDir].map((dir) => startStaticServer(dir)));
+const [server, rtlServer, tabsServer] = servers;
 process.once('SIGTERM', async () => {
-  await Promise.all([server.stop(), rtlServer.stop()]);
+  await Promise.all(servers.map((each) => each.stop()));
   process.exit(0);
 });
 
 // Playwright Test reads the ports from this line (see playwright.config.ts).
-console.log(`app on ${server.url}, in Arabic on ${rtlServer.url}`);
+console.log(`app on ${server.url}, in Arabic on ${rtlServer.url}, with tabs on ${tabsServer.url}`);
