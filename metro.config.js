@@ -42,6 +42,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return context.resolveRequest(context, moduleName, platform);
 };
 
+// Terser compresses each module once by default; a second pass takes what the first one's folding
+// and inlining left behind (about 0.3 KB of the web bundle's gzip, every option off). The rest of
+// Expo's minifier settings stay as they are.
+config.transformer.minifierConfig = {
+  ...config.transformer.minifierConfig,
+  compress: { ...config.transformer.minifierConfig?.compress, passes: 2 },
+};
+
 // The owner's options and the values the app reads from its configuration (the site host, the
 // brand colour, the words, the sign-in pages) are fixed in the bundles (config/build_options.js):
 // set here, before Metro starts the workers that transform with them, from app.json and the site

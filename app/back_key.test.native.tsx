@@ -5,6 +5,7 @@ import type { WebViewController } from '../platform/web_view';
 import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
+import { TabbedWebViewPage } from './tabbed_page';
 import { WebViewPage } from './webview_page';
 
 // Android's Back key as the page uses it, at the page's own boundary: the system's Back facility
@@ -256,7 +257,7 @@ describe('with tabs', () => {
   });
 
   test('Back goes back through the tab shown, and leaves the app where that tab has nowhere to go', async () => {
-    render(<WebViewPage />);
+    render(<TabbedWebViewPage />);
     await flush();
     const start = fakeController(true);
     latestProps().onWebViewCreated(start);

@@ -4,9 +4,11 @@ import * as systemChrome from '../platform/system_chrome';
 import * as toolkit from '../platform/toolkit';
 
 import { main } from './main';
+import { TabbedWebViewPage } from './tabbed_page';
 import { brandColor, WebViewPage } from './webview_page';
 
 jest.mock('./webview_page', () => ({ brandColor: '#6E2594', WebViewPage: () => null }));
+jest.mock('./tabbed_page', () => ({ TabbedWebViewPage: () => null }));
 
 // Collects every setting path whose value differs between two themes.
 function differences(a: unknown, b: unknown, path = ''): string[] {
@@ -52,4 +54,19 @@ describe('main', () => {
     expect(theme.colors.background).toBe(brandColor);
     expect(theme.dark).toBe(false);
   });
+});
+
+test.each<[string, string | undefined, () => unknown]>([
+  ['without tabs', undefined, () => WebViewPage],
+  ['with tabs', 'on', () => TabbedWebViewPage],
+])('%s, the home page is the page made for it', (_case, tabs, page) => {
+  if (tabs === undefined) delete process.env.EXPO_PUBLIC_OPTION_TABS;
+  else process.env.EXPO_PUBLIC_OPTION_TABS = tabs;
+  let home: ReactElement | undefined;
+  jest.spyOn(toolkit, 'runApp').mockImplementation((element) => {
+    home = (element as ReactElement<toolkit.AppRootProps>).props.home;
+  });
+  main();
+  delete process.env.EXPO_PUBLIC_OPTION_TABS;
+  expect(home?.type).toBe(page());
 });

@@ -31,14 +31,14 @@ beforeEach(() => {
 
 const offer = { url: 'https://site.test/offer?id=3', title: 'Spring offer' };
 
-function show(page: SharedPage | null) {
-  const bar = (shown: SharedPage | null) => (
+function show(page: SharedPage | undefined) {
+  const bar = (shown: SharedPage | undefined) => (
     <PageFrame backgroundColor="#6E2594" appBar={{ backgroundColor: '#6E2594', actions: <ShareButton page={shown} /> }}>
       <></>
     </PageFrame>
   );
   const view = render(bar(page));
-  return { ...view, showPage: (shown: SharedPage | null) => view.rerender(bar(shown)) };
+  return { ...view, showPage: (shown: SharedPage | undefined) => view.rerender(bar(shown)) };
 }
 const button = () => screen.getByRole('button', { name: 'Share' });
 const press = async () => {
@@ -49,7 +49,7 @@ const press = async () => {
 };
 
 test('is there, named for screen readers, but disabled until the web view tells its page', async () => {
-  const { showPage } = show(null);
+  const { showPage } = show(undefined);
   expect(button().props.accessibilityState).toMatchObject({ disabled: true });
   await press();
   expect(mockShare).not.toHaveBeenCalled();

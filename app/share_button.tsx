@@ -16,7 +16,7 @@ async function share(page: SharedPage, frame: PageFrameHandle | null): Promise<v
  * Hands the page shown to the system's share sheet; disabled until the web view has told its
  * address. A sheet that cannot open is reported and the app carries on.
  */
-export function ShareButton({ page }: { page: SharedPage | null }) {
+export function ShareButton({ page }: { page: SharedPage | undefined }) {
   const frame = useNearestPageFrame();
   return (
     <IconButton
@@ -25,7 +25,7 @@ export function ShareButton({ page }: { page: SharedPage | null }) {
       color="white"
       alignment="center"
       accessibilityLabel={text('share')}
-      onPressed={page === null ? undefined : () => unawaited(share(page, frame))}
+      onPressed={page === undefined ? undefined : () => unawaited(share(page, frame))}
     />
   );
 }

@@ -47,7 +47,7 @@ export interface TabPage {
   /** The controller from the moment the web view exists: a press of the Back key cannot wait for one. */
   controller: WebViewController | null;
   /** The page its web view shows, once told: what the share button shares. */
-  page: { url: string; title: string } | null;
+  page: { url: string; title: string } | undefined;
 }
 
 /** The path of an address the app opens (`https://host/path?query#fragment`). */
@@ -85,7 +85,7 @@ export class SiteTabs {
       startAddress: null,
       controllerCompleter: new Completer<WebViewController>(),
       controller: null,
-      page: null,
+      page: undefined,
     }));
   }
 

@@ -7,6 +7,7 @@ import { sharePage } from '../platform/share';
 import type { WebViewController, WebViewProps } from '../platform/web_view';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
+import { TabbedWebViewPage } from './tabbed_page';
 import { WebViewPage } from './webview_page';
 
 jest.mock('../platform/build_config', () => ({
@@ -75,7 +76,7 @@ const selectedTab = () =>
     .filter((tab) => tab.props.accessibilityState?.selected === true)
     .map((tab) => tab.props.accessibilityLabel);
 
-async function showPage() {
+async function showPage(Page: () => React.ReactNode = TabbedWebViewPage) {
   const view = render(
     <SafeAreaProvider
       initialMetrics={{
@@ -83,7 +84,7 @@ async function showPage() {
         insets: { top: 47, left: 0, right: 0, bottom: 34 },
       }}
     >
-      <WebViewPage />
+      <Page />
     </SafeAreaProvider>,
   );
   await flush();
@@ -111,7 +112,7 @@ afterEach(() => {
 
 test('with tabs off there is no tab bar and one web view', async () => {
   process.env.EXPO_PUBLIC_OPTION_TABS = 'off';
-  await showPage();
+  await showPage(WebViewPage);
   expect(screen.queryAllByRole('tab')).toEqual([]);
   expect(webViews().size).toBe(1);
 });
@@ -213,7 +214,7 @@ describe('the share button', () => {
 
   test('stands after Back and Forward, disabled until the web view has told its page, then shares it', async () => {
     process.env.EXPO_PUBLIC_OPTION_TABS = 'off';
-    await showPage();
+    await showPage(WebViewPage);
     expect(screen.getAllByRole('button').map((button) => button.props.accessibilityLabel)).toEqual([
       'Back',
       'Forward',

@@ -26,7 +26,6 @@ import { appWords, text } from '../platform/words';
 
 import { linkedAddress } from './link_address';
 import { setUpPushNotifications } from './push_setup';
-import type { SiteTabs } from './site_tabs';
 
 // Sign-in sessions and all they bring (expo-web-browser, expo-crypto, expo-file-system) are left
 // out of a bundle made with sign-in off: the read folds to a constant (platform/build_config.ts).
@@ -69,26 +68,11 @@ function pushRegistration(): Promise<void> | null {
     : null;
 }
 
-// The tab bar of the site's sections, when app.json lists them: left out of a bundle made without.
-function siteTabs(changed: () => void): SiteTabs | null {
-  return process.env.EXPO_PUBLIC_OPTION_TABS === 'on'
-    ? tabModules().siteTabs.create({ siteHost, isIOS }, changed)
-    : null;
-}
-
-/** What the tabs bring (app/site_tabs.ts, app/tab_pages.tsx): required only where tabs are on. */
-function tabModules(): { siteTabs: typeof import('./site_tabs'); tabPages: typeof import('./tab_pages') } {
-  return process.env.EXPO_PUBLIC_OPTION_TABS === 'on'
-    ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
-      { siteTabs: require('./site_tabs'), tabPages: require('./tab_pages') }
-    : (undefined as never);
-}
-
 /** The page a web view shows, as the share button hands it on. */
 export type ShownPage = Parameters<NonNullable<WebViewProps['onPageShown']>>[0];
 
 // The share button after back and forward, when app.json turns it on: left out of a bundle made without.
-function shareButton(page: ShownPage | null) {
+function shareButton(page: ShownPage | undefined) {
   return process.env.EXPO_PUBLIC_OPTION_SHARE === 'on'
     ? // eslint-disable-next-line @typescript-eslint/no-require-imports -- only a require() can be left out
       createElement((require('./share_button') as typeof import('./share_button')).ShareButton, { page })
@@ -109,11 +93,14 @@ const webViewSettings: WebViewSettings = {
   gestureNavigationEnabled: false,
 };
 
-function siteStartAddress(): string {
-  return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
-}
+/** What a web view of the page reports to: the page's state, or one of its tabs. */
+export type WebViewHandlers = Pick<WebViewProps, 'onWebViewCreated' | 'onPageFinished' | 'onPageShown'>;
 
-class _WebViewPageState extends PageState {
+/**
+ * The page's state. With tabs of the site's sections, the tabbed page (app/tabbed_page.tsx)
+ * extends it: where the app starts, where a page opens and which web view is shown.
+ */
+export class _WebViewPageState extends PageState {
   readonly messagingClient: MessagingClient = getMessagingClient();
   isLoading!: boolean;
   readonly controllerCompleter = new Completer<WebViewController>();
@@ -121,15 +108,19 @@ class _WebViewPageState extends PageState {
   controller: WebViewController | null = null;
   /** Where the web view starts: known at once, or once the system has said which link opened the app. */
   startAddress!: string | Promise<string>;
-  /** The site's sections as tabs, each a web view of its own, when app.json lists them. */
-  readonly tabs = siteTabs(() => this.setState(() => undefined));
   /** Sign-in pages in the system's sign-in session, when app.json turns that on; the code comes back to the web view. */
   readonly signIn = signInSessions(siteHost, isIOS, (address) => this.open(address));
+  /** The page the web view shows, once it has told it: what the share button shares (only a bundle with it follows it). */
+  page?: ShownPage;
+
+  /** Where the app starts without a link or a notification. */
+  protected homeAddress(): string {
+    return isIOS ? `https://${siteHost}/?app=ios` : `https://${siteHost}/`;
+  }
 
   override initState(): void {
     this.isLoading = true;
-    // With tabs, the first tab's own page is where the app starts.
-    const home = this.tabs?.homeAddress ?? siteStartAddress();
+    const home = this.homeAddress();
     /** The page a link to the site opened the app at, or else the start address. */
     const launchAddress = (link: string | null) =>
       (link === null ? null : linkedAddress(link, { siteHost, isIOS })) ?? home;
@@ -142,25 +133,12 @@ class _WebViewPageState extends PageState {
     // The first page waits, a moment at most, for the token's cookie, so that it goes with it.
     const registered = pushRegistration();
     this.startAddress = registered === null ? start : registered.then(() => start);
-    // The first page opens in its tab, which is the one shown first.
-    if (this.tabs) {
-      if (typeof this.startAddress === 'string') this.tabs.open(this.startAddress);
-      else unawaited(this.startAddress.then(this.tabs.open));
-    }
   }
 
-  /**
-   * Opens a page of the site in the web view, once it exists, after the page the user is on; with
-   * tabs, in the tab it belongs to.
-   */
-  private readonly open = (address: string): void => {
-    if (this.tabs) this.tabs.open(address);
-    else unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
+  /** Opens a page of the site in the web view, once it exists, after the page the user is on. */
+  protected readonly open = (address: string): void => {
+    unawaited(this.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
   };
-
-  /** The controller of the web view shown, from the moment it exists. */
-  readonly shownController = (): WebViewController | null =>
-    this.tabs ? this.tabs.shownPage.controller : this.controller;
 
   /** A link to the site that arrives while the app runs opens in the web view, after the page the user is on. */
   readonly onLink = (link: string): void => {
@@ -173,55 +151,57 @@ class _WebViewPageState extends PageState {
     this.controllerCompleter.complete(controller);
   };
 
-  /** The page the web view shows, once it has told it: what the share button shares. */
-  page: ShownPage | null = null;
-
-  readonly onPageShown = (page: ShownPage): void => {
-    this.setState(() => {
-      this.page = page;
-    });
-  };
+  /** Only the share button needs the page shown: a bundle made without it follows none. */
+  readonly onPageShown =
+    process.env.EXPO_PUBLIC_OPTION_SHARE === 'on'
+      ? (page: ShownPage): void => {
+          this.setState(() => {
+            this.page = page;
+          });
+        }
+      : undefined;
 
   readonly onPageFinished = (_url: string): void => {
     this.setState(() => {
       this.isLoading = false;
     });
   };
-
-  /** What the web view of tab `index` calls: its first page ends the launch spinner where it was made first. */
-  readonly tabWebViewHandlers = (index: number) => ({
-    onWebViewCreated: (controller: WebViewController) => this.tabs!.created(index, controller),
-    onPageShown: (page: ShownPage) => this.tabs!.pageShown(index, page),
-    onPageFinished: (url: string) => {
-      if (index === this.tabs!.launchTab) this.onPageFinished(url);
-    },
-  });
 }
+
+/**
+ * What the page listens to while it is shown: links that arrive, the sign-in's return, and the
+ * Back key, for the web view `shownController` gives (the one shown, from the moment it exists).
+ */
+export function usePageListeners<S extends _WebViewPageState>(
+  state: S,
+  shownController: (state: S) => WebViewController | null,
+): void {
+  useEffect(() => incomingLinks.onLink(state.onLink), [state]);
+  useEffect(() => state.signIn?.listen(), [state]);
+  useEffect(() => listenToBackKey(() => shownController(state)), [state, shownController]);
+}
+
+/** A web view of the site as the page makes them: its settings, and its sign-in pages handed on. */
+export function siteWebView(state: _WebViewPageState, initialUrl: string, handlers: WebViewHandlers = state) {
+  return (
+    <WebView
+      initialUrl={initialUrl}
+      settings={webViewSettings}
+      onWebViewCreated={handlers.onWebViewCreated}
+      onPageFinished={handlers.onPageFinished}
+      {...(process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? { onPageShown: handlers.onPageShown } : {})}
+      {...(state.signIn ? { opensElsewhere: state.signIn.opensElsewhere } : {})}
+    />
+  );
+}
+
+const controllerOf = (state: _WebViewPageState) => state.controller;
 
 /** The app's one page: the site in a web view under the app bar. */
 export function WebViewPage() {
   const state = usePageState(() => new _WebViewPageState());
-  useEffect(() => incomingLinks.onLink(state.onLink), [state]);
-  useEffect(() => state.signIn?.listen(), [state]);
-  useEffect(() => listenToBackKey(state.shownController), [state]);
-  const { tabs } = state;
-  const webView = (
-    initialUrl: string,
-    {
-      onWebViewCreated,
-      onPageFinished,
-      onPageShown,
-    }: Pick<WebViewProps, 'onWebViewCreated' | 'onPageFinished' | 'onPageShown'> = state,
-  ) => (
-    <WebView
-      initialUrl={initialUrl}
-      settings={webViewSettings}
-      onWebViewCreated={onWebViewCreated}
-      onPageFinished={onPageFinished}
-      {...(process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? { onPageShown } : {})}
-      {...(state.signIn ? { opensElsewhere: state.signIn.opensElsewhere } : {})}
-    />
-  );
+  usePageListeners(state, controllerOf);
+  const webView = (initialUrl: string) => siteWebView(state, initialUrl);
   return (
     <PageFrame
       backgroundColor={brandColor}
@@ -230,18 +210,15 @@ export function WebViewPage() {
         backgroundColor: brandColor,
         actions: (
           <NavigationControls
-            controllerFuture={(tabs ? tabs.shownPage : state).controllerCompleter.future}
-            shownPage={(tabs ? tabs.shownPage : state).page}
+            controllerFuture={state.controllerCompleter.future}
+            shownPage={process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? state.page : undefined}
           />
         ),
       }}
-      {...(tabs ? { bottomBar: tabModules().tabPages.tabBar(tabs, brandColor) } : {})}
     >
-      <SafeArea bottom={!tabs}>
+      <SafeArea>
         <Stack>
-          {tabs ? (
-            tabModules().tabPages.tabWebViews(tabs, (page, index) => webView(page, state.tabWebViewHandlers(index)))
-          ) : typeof state.startAddress === 'string' ? (
+          {typeof state.startAddress === 'string' ? (
             webView(state.startAddress)
           ) : (
             // The first frame does not wait for the system's answer: the app bar and the spinner
@@ -251,11 +228,7 @@ export function WebViewPage() {
               builder={(snapshot) => (snapshot.done && snapshot.value ? webView(snapshot.value) : <Placeholder />)}
             />
           )}
-          {state.isLoading && (!tabs || tabs.shown === tabs.launchTab) ? (
-            <CircularProgressIndicator strokeWidth={4} label={text('loading')} />
-          ) : (
-            <Placeholder />
-          )}
+          {state.isLoading ? <CircularProgressIndicator strokeWidth={4} label={text('loading')} /> : <Placeholder />}
         </Stack>
       </SafeArea>
     </PageFrame>
@@ -324,10 +297,11 @@ async function press(record: RowRecord, direction: Direction): Promise<void> {
  */
 export function NavigationControls({
   controllerFuture,
-  shownPage = null,
+  shownPage,
 }: {
   controllerFuture: Promise<WebViewController>;
-  shownPage?: ShownPage | null;
+  /** The page the share button shares, once the web view has told it. */
+  shownPage?: ShownPage | undefined;
 }) {
   const frame = useNearestPageFrame();
   return (

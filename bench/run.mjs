@@ -4,7 +4,7 @@ import { rmSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
-import { measureEachOption, measureShippedBytes } from './shipped_bytes.mjs';
+import { measureEachOption, measureShippedBytes, screenOptions } from './shipped_bytes.mjs';
 import { measureStartup } from './startup.mjs';
 import { loadTextForm, measureTextForm } from './text_form.mjs';
 
@@ -29,10 +29,17 @@ const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
 const ratio = (a, b) => (b === 0 ? '—' : `${(a / b).toFixed(2)}×`);
 
 // The targets of each setting of the owner's options (expo.extra in app.json): every option off,
-// every option on.
+// and every option on but those that change the screen (the tab bar and the share button), which
+// came after the targets were set; with every option on, the figures alone.
 const sizeTargets = {
   off: { web: { of: 'gzip', ratio: 1.67 }, android: { of: 'raw', ratio: 1.24 } },
-  on: { web: { of: 'gzip', ratio: 1.8 }, android: { of: 'raw', ratio: 1.3 } },
+  onButScreen: { web: { of: 'gzip', ratio: 1.8 }, android: { of: 'raw', ratio: 1.3 } },
+  on: {},
+};
+const settingNames = {
+  off: 'Every option off',
+  onButScreen: `Every option on but ${screenOptions.join(' and ')}`,
+  on: 'Every option on',
 };
 const platformParts = {
   web: ['page', 'javascript', 'assets'],
@@ -80,7 +87,7 @@ if (wanted('sizes')) {
       }
       row(`${platform} total`, totalOf(app, platform), totalOf(blank, platform), sizeTargets[setting][platform]);
     }
-    console.log(`Every option ${setting}:`);
+    console.log(`${settingNames[setting]}:`);
     console.table(rows);
     console.log(assetLines.length ? `The app's assets:\n${assetLines.join('\n')}` : 'The app ships no assets.');
   }

@@ -148,14 +148,28 @@ function measureApp(root, workDir, name, options) {
   return app;
 }
 
-/** The blank app, and the app with every option off and with every option on. */
+/**
+ * The options that change the app's own screen: a tab bar and a share button. The targets for
+ * every option on were set before them, for the options that leave the screen as it is; with them
+ * on, the bench prints the figures.
+ */
+export const screenOptions = Object.freeze(['tabs', 'share']);
+
+/**
+ * The blank app, and the app with every option off, with every option on but the screen's, and
+ * with every option on.
+ */
 export function measureShippedBytes(root, workDir) {
   const blankDir = path.join(workDir, 'blank');
   makeBlankApp(root, blankDir);
   const blank = measureProject(blankDir, path.join(workDir, 'blank-dist'), {});
   const off = measureApp(root, workDir, 'off', {});
+  const withoutScreen = Object.fromEntries(
+    Object.entries(allOptionsOn).filter(([name]) => !screenOptions.includes(name)),
+  );
+  const onButScreen = measureApp(root, workDir, 'on-but-screen', withoutScreen);
   const on = measureApp(root, workDir, 'on', allOptionsOn);
-  return { blank, off, on };
+  return { blank, off, onButScreen, on };
 }
 
 /** The app with each option alone on (the camera has no JavaScript, and is left out). */

@@ -89,7 +89,12 @@ test.each<[string, string[], string | null]>([
   ['pushRegistration', ['app/push_registration.ts', 'platform/messaging/token_cookie.ts'], 'app_push_token'],
   [
     'tabs',
-    ['app/site_tabs.ts', 'app/tab_pages.tsx', 'platform/toolkit/navigation_bar.tsx', 'platform/toolkit/kept_pages.tsx'],
+    [
+      'app/site_tabs.ts',
+      'app/tabbed_page.tsx',
+      'platform/toolkit/navigation_bar.tsx',
+      'platform/toolkit/kept_pages.tsx',
+    ],
     null,
   ],
   // Its words too: the bundle carries the texts of the options that are on.

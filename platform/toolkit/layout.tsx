@@ -4,13 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityIndicator } from './paper';
 
-/**
- * Keeps its content clear of the system's own screen areas on all four sides, or three where a
- * bar below it keeps clear of the bottom itself.
- */
-export function SafeArea({ children, bottom = true }: { children: ReactNode; bottom?: boolean }) {
+/** Keeps its content clear of the system's own screen areas on all four sides. */
+export function SafeArea({ children }: { children: ReactNode }) {
   return (
-    <SafeAreaView style={styles.fill} edges={bottom ? ['top', 'right', 'bottom', 'left'] : ['top', 'right', 'left']}>
+    <SafeAreaView style={styles.fill} edges={['top', 'right', 'bottom', 'left']}>
       {children}
     </SafeAreaView>
   );

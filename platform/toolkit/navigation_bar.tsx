@@ -4,7 +4,7 @@
 // without one bundles none of it.
 import type { ReactNode } from 'react';
 import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { SafeAreaInsetsContext, SafeAreaView, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Icon } from './controls';
 import { useTheme } from './paper';
@@ -23,61 +23,79 @@ export interface NavigationBarProps {
   onSelect: (index: number) => void;
   /** The selected destination's colour: Material's indicator behind a white icon, iOS's tint. */
   selectedColor: string;
+  /** The page frame's snack bar, shown above the bar as both platforms show messages. */
+  snackBar?: ReactNode;
 }
 
 /** iOS's tab bar: 49 points above the home indicator, a hairline on top, tinted when selected. */
 const ios = Platform.OS === 'ios';
 const iosUnselected = '#8E8E93';
 
-export function NavigationBar({ items, selected, onSelect, selectedColor }: NavigationBarProps) {
+export function NavigationBar({ items, selected, onSelect, selectedColor, snackBar }: NavigationBarProps) {
   const { colors } = useTheme();
-  const { bottom, left, right } = useSafeAreaInsets();
+  const insets = useSafeAreaInsets();
+  const { bottom, left, right } = insets;
   return (
-    <View
-      role="tablist"
-      style={[
-        ios ? styles.iosBar : [styles.materialBar, { backgroundColor: colors.elevation.level2 }],
-        { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
-      ]}
-    >
-      {items.map((item, index) => {
-        const isSelected = index === selected;
-        const iconColor = ios
-          ? isSelected
-            ? selectedColor
-            : iosUnselected
-          : isSelected
-            ? 'white'
-            : colors.onSurfaceVariant;
-        const labelColor = ios ? iconColor : isSelected ? colors.onSurface : colors.onSurfaceVariant;
-        return (
-          <Pressable
-            key={index}
-            role="tab"
-            aria-selected={isSelected}
-            aria-label={item.title}
-            onPress={() => onSelect(index)}
-            android_ripple={{ borderless: true, radius: 32 }}
-            style={ios ? styles.iosItem : styles.materialItem}
-          >
-            <Indicator active={!ios && isSelected} color={selectedColor}>
-              <Icon glyph={item.glyph} size={ios ? 25 : 24} color={iconColor} />
-            </Indicator>
-            <Text
-              numberOfLines={1}
-              maxFontSizeMultiplier={1.3}
-              style={[
-                ios ? styles.iosLabel : styles.materialLabel,
-                { color: labelColor },
-                !ios && isSelected && styles.selectedLabel,
-              ]}
+    <View>
+      {/* The bar, not the snack bar, keeps clear of the screen's bottom edge. */}
+      <View style={styles.aboveBar}>
+        <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>{snackBar}</SafeAreaInsetsContext.Provider>
+      </View>
+      <View
+        role="tablist"
+        style={[
+          ios ? styles.iosBar : [styles.materialBar, { backgroundColor: colors.elevation.level2 }],
+          { paddingBottom: bottom, paddingLeft: left, paddingRight: right },
+        ]}
+      >
+        {items.map((item, index) => {
+          const isSelected = index === selected;
+          const iconColor = ios
+            ? isSelected
+              ? selectedColor
+              : iosUnselected
+            : isSelected
+              ? 'white'
+              : colors.onSurfaceVariant;
+          const labelColor = ios ? iconColor : isSelected ? colors.onSurface : colors.onSurfaceVariant;
+          return (
+            <Pressable
+              key={index}
+              role="tab"
+              aria-selected={isSelected}
+              aria-label={item.title}
+              onPress={() => onSelect(index)}
+              android_ripple={{ borderless: true, radius: 32 }}
+              style={ios ? styles.iosItem : styles.materialItem}
             >
-              {item.title}
-            </Text>
-          </Pressable>
-        );
-      })}
+              <Indicator active={!ios && isSelected} color={selectedColor}>
+                <Icon glyph={item.glyph} size={ios ? 25 : 24} color={iconColor} />
+              </Indicator>
+              <Text
+                numberOfLines={1}
+                maxFontSizeMultiplier={1.3}
+                style={[
+                  ios ? styles.iosLabel : styles.materialLabel,
+                  { color: labelColor },
+                  !ios && isSelected && styles.selectedLabel,
+                ]}
+              >
+                {item.title}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
+  );
+}
+
+/** Keeps the content over the bar clear of the system's screen areas but the bottom, which the bar keeps clear of. */
+export function SafeAreaAboveBar({ children }: { children: ReactNode }) {
+  return (
+    <SafeAreaView style={styles.fill} edges={['top', 'right', 'left']}>
+      {children}
+    </SafeAreaView>
   );
 }
 
@@ -89,6 +107,9 @@ function Indicator({ active, color, children }: { active: boolean; color: string
 }
 
 const styles = StyleSheet.create({
+  // No height of its own: a snack bar in it stands on its bottom edge, the bar's top.
+  aboveBar: { height: 0, zIndex: 1 },
+  fill: { flex: 1 },
   materialBar: { flexDirection: 'row', minHeight: 80 },
   materialItem: { flex: 1, alignItems: 'center', paddingTop: 12, paddingBottom: 16 },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },

@@ -1,6 +1,5 @@
 import { createContext, type ReactNode, useCallback, useContext, useMemo, useRef, useState } from 'react';
 import { I18nManager, Platform, StyleSheet, View, type ViewProps } from 'react-native';
-import { SafeAreaInsetsContext, useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppbarHeader, Snackbar } from './paper';
 
@@ -51,8 +50,11 @@ export interface PageFrameProps {
    */
   direction?: LayoutDirection;
   appBar: { backgroundColor: string; actions: ReactNode };
-  /** A bar under the content, such as a navigation bar, which takes the bottom of the screen. */
-  bottomBar?: ReactNode;
+  /**
+   * A bar under the content, such as a navigation bar, which takes the bottom of the screen: it is
+   * given the snack bar to show above itself.
+   */
+  bottomBar?: (snackBar: ReactNode) => ReactNode;
   children: ReactNode;
 }
 
@@ -89,22 +91,12 @@ export function PageFrame({ backgroundColor, direction: given, appBar, bottomBar
             <View style={styles.fill} />
             {appBar.actions}
           </AppbarHeader>
-          <View style={styles.fill}>
-            {children}
-            {bottomBar !== undefined && <AboveBottomBar>{snackBar}</AboveBottomBar>}
-          </View>
-          {bottomBar}
-          {bottomBar === undefined && snackBar}
+          <View style={styles.fill}>{children}</View>
+          {bottomBar ? bottomBar(snackBar) : snackBar}
         </View>
       </LayoutDirectionContext.Provider>
     </PageFrameContext.Provider>
   );
-}
-
-/** Snack bars stand on a bottom bar, which is the one to keep clear of the screen's bottom edge. */
-function AboveBottomBar({ children }: { children: ReactNode }) {
-  const insets = useSafeAreaInsets();
-  return <SafeAreaInsetsContext.Provider value={{ ...insets, bottom: 0 }}>{children}</SafeAreaInsetsContext.Provider>;
 }
 
 const styles = StyleSheet.create({
