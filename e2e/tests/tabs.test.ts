@@ -50,8 +50,13 @@ test('each tab keeps its own page, and Back goes back within the tab shown', asy
   await choose(app, secondTab);
   await app.expectStillOnSitePage(sitePages.second);
   await app.press(app.backButton);
-  await app.settledSnackBar(projectWords.texts.cantGoBack!);
+  const snackBar = await app.settledSnackBar(projectWords.texts.cantGoBack!);
   await app.expectStillOnSitePage(sitePages.second);
+  // The message stands on the tab bar, not over it.
+  const message = (await snackBar.boundingBox())!;
+  const bar = (await app.page.getByRole('tablist').boundingBox())!;
+  expect(message.y + message.height, 'the snack bar covers the tab bar').toBeLessThanOrEqual(bar.y + 1);
+  expect(bar.y - (message.y + message.height), 'the snack bar floats off the tab bar').toBeLessThan(24);
 });
 
 test('the second tab goes to another host and back, and the start tab is where it was', async ({ openApp }) => {
