@@ -68,11 +68,12 @@ async function exportCopy(extra, name) {
   }
 }
 
-// The project as it is; in a right-to-left language, Arabic; and with the tab bar and the share
+// The project as it is, but for the owner's tabs, whose paths the test site does not have; in a
+// right-to-left language, Arabic; and with the tab bar of the test site's pages and the share
 // button on (e2e/lib/site.ts names the tabs). Each export has its own cache, so they run at once.
 const [buildDir, rtlBuildDir, tabsBuildDir] = await Promise.all([
-  exportBuild(projectRoot, 'web-build'),
-  exportCopy({ language: 'ar' }, 'web-build-rtl'),
+  exportCopy({ tabs: undefined }, 'web-build'),
+  exportCopy({ tabs: undefined, language: 'ar' }, 'web-build-rtl'),
   exportCopy({ tabs: e2eTabs, share: true }, 'web-build-tabs'),
 ]);
 
