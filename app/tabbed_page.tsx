@@ -6,18 +6,18 @@ import type { ReactNode } from 'react';
 
 import { unawaited } from '../platform/error_reporting';
 import { configuredSiteHost } from '../platform/build_config';
-import { CircularProgressIndicator, PageFrame, Placeholder, Stack, usePageState } from '../platform/toolkit';
+import { CircularProgressIndicator, Placeholder, Stack, usePageState } from '../platform/toolkit';
 import { KeptPages } from '../platform/toolkit/kept_pages';
 import { NavigationBar, SafeAreaAboveBar } from '../platform/toolkit/navigation_bar';
-import { appWords, text } from '../platform/words';
+import { text } from '../platform/words';
 
 import { create, type SiteTabs } from './site_tabs';
 import {
   _WebViewPageState,
   brandColor,
   isIOS,
-  NavigationControls,
   type ShownPage,
+  SitePageFrame,
   siteWebView,
   usePageListeners,
   type WebViewHandlers,
@@ -63,13 +63,8 @@ export function TabbedWebViewPage() {
   const { tabs } = state;
   const shown = tabs.shownPage;
   return (
-    <PageFrame
-      backgroundColor={brandColor}
-      direction={appWords().direction}
-      appBar={{
-        backgroundColor: brandColor,
-        actions: <NavigationControls controllerFuture={shown.controllerCompleter.future} shownPage={shown.page} />,
-      }}
+    <SitePageFrame
+      shown={shown}
       bottomBar={(snackBar: ReactNode) => (
         <NavigationBar
           items={tabs.pages.map(({ tab }) => tab)}
@@ -98,6 +93,6 @@ export function TabbedWebViewPage() {
           )}
         </Stack>
       </SafeAreaAboveBar>
-    </PageFrame>
+    </SitePageFrame>
   );
 }

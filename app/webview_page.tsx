@@ -1,4 +1,4 @@
-import { createElement, useEffect } from 'react';
+import { createElement, type ReactNode, useEffect } from 'react';
 
 import { configuredBrandColor, configuredSiteHost } from '../platform/build_config';
 import { unawaited } from '../platform/error_reporting';
@@ -13,6 +13,7 @@ import {
   IconButton,
   PageFrame,
   type PageFrameHandle,
+  type PageFrameProps,
   PageState,
   Placeholder,
   Row,
@@ -197,11 +198,19 @@ export function siteWebView(state: _WebViewPageState, initialUrl: string, handle
 
 const controllerOf = (state: _WebViewPageState) => state.controller;
 
-/** The app's one page: the site in a web view under the app bar. */
-export function WebViewPage() {
-  const state = usePageState(() => new _WebViewPageState());
-  usePageListeners(state, controllerOf);
-  const webView = (initialUrl: string) => siteWebView(state, initialUrl);
+/**
+ * The page's frame in the brand colour and the owner's direction, with the navigation controls
+ * of the web view `shown` (and with the share button, its page) in the app bar.
+ */
+export function SitePageFrame({
+  shown,
+  bottomBar,
+  children,
+}: {
+  shown: { controllerCompleter: Completer<WebViewController>; page?: ShownPage | undefined };
+  bottomBar?: PageFrameProps['bottomBar'];
+  children: ReactNode;
+}) {
   return (
     <PageFrame
       backgroundColor={brandColor}
@@ -210,12 +219,25 @@ export function WebViewPage() {
         backgroundColor: brandColor,
         actions: (
           <NavigationControls
-            controllerFuture={state.controllerCompleter.future}
-            shownPage={process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? state.page : undefined}
+            controllerFuture={shown.controllerCompleter.future}
+            shownPage={process.env.EXPO_PUBLIC_OPTION_SHARE === 'on' ? shown.page : undefined}
           />
         ),
       }}
+      {...(bottomBar ? { bottomBar } : {})}
     >
+      {children}
+    </PageFrame>
+  );
+}
+
+/** The app's one page: the site in a web view under the app bar. */
+export function WebViewPage() {
+  const state = usePageState(() => new _WebViewPageState());
+  usePageListeners(state, controllerOf);
+  const webView = (initialUrl: string) => siteWebView(state, initialUrl);
+  return (
+    <SitePageFrame shown={state}>
       <SafeArea>
         <Stack>
           {typeof state.startAddress === 'string' ? (
@@ -231,7 +253,7 @@ export function WebViewPage() {
           {state.isLoading ? <CircularProgressIndicator strokeWidth={4} label={text('loading')} /> : <Placeholder />}
         </Stack>
       </SafeArea>
-    </PageFrame>
+    </SitePageFrame>
   );
 }
 

@@ -8,21 +8,12 @@ import { pageSettings } from '../../test_support/web_view_settings';
 // Addresses that open elsewhere (the site's sign-in pages), through react-native-webview's own
 // JavaScript: its navigation filter and its answer to the native side's waiting navigation. Only
 // the native view, its commands and its module are replaced.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
-  __esModule: true,
-  default: 'RNCWebView',
-  Commands: {
-    reload: jest.fn(),
-    injectJavaScript: jest.fn(),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../../test_support/native_web_view').nativeComponent(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../../test_support/native_web_view').nativeModule(),
+);
 const nativeModule = () =>
   jest.requireMock<{ default: { shouldStartLoadWithLockIdentifier: jest.Mock } }>(
     'react-native-webview/lib/NativeRNCWebViewModule',

@@ -9,21 +9,12 @@ import { pageSettings } from '../../test_support/web_view_settings';
 // Which page the web view says it shows, through react-native-webview's own JavaScript (its
 // `onNavigationStateChange`, load and progress handling in src/WebViewShared.tsx): only the
 // native view and its commands are replaced, and events are sent as the native code sends them.
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
-  __esModule: true,
-  default: 'RNCWebView',
-  Commands: {
-    reload: jest.fn(),
-    injectJavaScript: jest.fn(),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-  },
-}));
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../../test_support/native_web_view').nativeComponent(),
+);
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../../test_support/native_web_view').nativeModule(),
+);
 // A failed load asks for the connection: the phone answers that it is online.
 jest.mock('expo-network/build/ExpoNetwork', () => {
   const { NativeModule } = (globalThis as unknown as { expo: { NativeModule: new () => object } }).expo;

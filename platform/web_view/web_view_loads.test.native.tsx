@@ -11,24 +11,15 @@ import { pageSettings } from '../../test_support/web_view_settings';
 // How pages load, fail and load again, through react-native-webview's own JavaScript (its view
 // states, its loader and error views, its event handling): only the native view and its
 // commands are replaced. Events are sent as the native code sends them (see `site` below).
-jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () => ({
-  __esModule: true,
-  default: 'RNCWebView',
-  Commands: {
-    reload: jest.fn(),
-    injectJavaScript: jest.fn(),
-    loadUrl: jest.fn(),
-    goBack: jest.fn(),
-    goForward: jest.fn(),
-  },
-}));
+jest.mock('react-native-webview/lib/RNCWebViewNativeComponent', () =>
+  require('../../test_support/native_web_view').nativeComponent(),
+);
 const mockCommands = jest.requireMock<{ Commands: Record<'reload' | 'injectJavaScript' | 'loadUrl', jest.Mock> }>(
   'react-native-webview/lib/RNCWebViewNativeComponent',
 ).Commands;
-jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () => ({
-  __esModule: true,
-  default: { shouldStartLoadWithLockIdentifier: jest.fn() },
-}));
+jest.mock('react-native-webview/lib/NativeRNCWebViewModule', () =>
+  require('../../test_support/native_web_view').nativeModule(),
+);
 
 // The phone's connection, through the app's own network module and expo-network's JavaScript:
 // only Expo's native module is replaced, by an event emitter of Expo's own kind that answers what
