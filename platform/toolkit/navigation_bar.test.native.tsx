@@ -48,7 +48,7 @@ function hostParent(node: Node): Node {
   return parent!;
 }
 const glyphOf = (tab: ReturnType<typeof tabs>[number]) =>
-  screen.getAllByText(/[\ue000-\uf8ff]/).find((glyph) => tab.findAll((node) => node === glyph).length > 0)!;
+  screen.getAllByText(/[\ue000-\uf8ff]/).find((glyph) => tab.findAll((node: Node) => node === glyph).length > 0)!;
 
 test('each tab is announced by its title and whether it is the one selected', () => {
   showBar(1);
@@ -94,5 +94,5 @@ test(`the bar is drawn as ${Platform.OS} draws its own`, () => {
 test('a snack bar handed to the bar stands above it, not in it', () => {
   showBar(0, jest.fn(), 'Can’t go back');
   const message = screen.getByText('Can’t go back');
-  expect(screen.UNSAFE_getByProps({ role: 'tablist' }).findAll((node) => node === message)).toEqual([]);
+  expect(screen.UNSAFE_getByProps({ role: 'tablist' }).findAll((node: Node) => node === message)).toEqual([]);
 });
