@@ -32,7 +32,14 @@ const arrive = (url: string) => act(() => mockLinks.listeners.forEach((listener)
 
 const mockClient: MessagingClient = { requestNotificationPermission: jest.fn(), configure: jest.fn() };
 jest.mock('../platform/messaging', () => ({ getMessagingClient: () => mockClient }));
-jest.mock('./push_setup', () => ({ setUpPushNotifications: () => Promise.resolve() }));
+// The follow-ups the page hands the push set-up: what a tapped notification opens, when that is on.
+const mockPush: { followUps?: { onResume: (message: unknown) => Promise<void> } } = {};
+jest.mock('./push_setup', () => ({
+  setUpPushNotifications: (_client: unknown, followUps?: { onResume: (message: unknown) => Promise<void> }) => {
+    mockPush.followUps = followUps;
+    return Promise.resolve();
+  },
+}));
 jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_in').webViewModule);
 jest.mock('../platform/share', () => ({ sharePage: jest.fn(async () => 'shared') }));
 
@@ -176,6 +183,19 @@ test.each<[string, string, string]>([
   const path = link.slice('https://site.test:8443'.length);
   if (tab === 'Inicio') expect(home.loadUrl).toHaveBeenCalledWith(page(path));
   else expect(webViewAt(path).initialUrl).toBe(page(path));
+});
+
+test('a tapped notification opens its page in the tab it belongs to', async () => {
+  process.env.EXPO_PUBLIC_OPTION_PUSH_OPENS_PAGES = 'on';
+  try {
+    await showPage();
+    await created('/');
+    await act(() => mockPush.followUps!.onResume({ data: { link: 'https://site.test:8443/libros/7' } }));
+    expect(selectedTab()).toEqual(['Libros']);
+    expect(webViewAt('/libros/7').initialUrl).toBe(page('/libros/7'));
+  } finally {
+    delete process.env.EXPO_PUBLIC_OPTION_PUSH_OPENS_PAGES;
+  }
 });
 
 test('a launch link to another tab starts the app in that tab, with its spinner', async () => {
