@@ -4,8 +4,8 @@
 // of it.
 import type { ReactNode } from 'react';
 
-import { unawaited } from '../platform/error_reporting';
 import { configuredSiteHost } from '../platform/build_config';
+import { unawaited } from '../platform/error_reporting';
 import { CircularProgressIndicator, Placeholder, Stack, usePageState } from '../platform/toolkit';
 import { KeptPages } from '../platform/toolkit/kept_pages';
 import { NavigationBar, SafeAreaAboveBar } from '../platform/toolkit/navigation_bar';
