@@ -61,9 +61,12 @@ function isToolkitsOwn(glyphs) {
   return Object.keys(glyphs).length === Object.keys(glyphTable().glyphs).length;
 }
 
-/** The committed subset, for a build that draws the toolkit's glyphs alone. */
+/**
+ * The committed subset, for a build that draws the toolkit's glyphs alone (`npm run icon-font`
+ * writes it). Android finds an app font by its file name, so it is the family's.
+ */
 function committedIconFont() {
-  return path.join(projectRoot, 'platform', 'toolkit', 'fonts', `${glyphTable().fontFamily}.ttf`);
+  return path.join(path.dirname(glyphTableFile), 'fonts', `${glyphTable().fontFamily}.ttf`);
 }
 
 /**
@@ -116,4 +119,14 @@ function projectIconFontValues(root) {
   };
 }
 
-module.exports = { buildGlyphs, committedIconFont, iconFontFile, iconFontVariable, projectIconFontValues, shareGlyph };
+module.exports = {
+  buildGlyphs,
+  committedIconFont,
+  glyphTable,
+  glyphTableFile,
+  iconFontFile,
+  iconFontVariable,
+  projectIconFontValues,
+  shareGlyph,
+  sourceFont,
+};

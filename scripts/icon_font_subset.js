@@ -13,20 +13,11 @@ const path = require('node:path');
 const fontkit = require('fontkit');
 const subsetFont = require('subset-font');
 
-const toolkitDir = path.join(__dirname, '..', 'platform', 'toolkit');
-const glyphTableFile = path.join(toolkitDir, 'icon_glyphs.json');
-const sourceFont = require.resolve('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf');
+// The glyph table, the font it is cut from and where the committed subset lives are the build's
+// own rules (config/icon_font.js), which choose between this subset and one cut for the options.
+const { committedIconFont: iconFontFile, glyphTable, glyphTableFile, sourceFont } = require('../config/icon_font.js');
 
-function glyphTable() {
-  return JSON.parse(readFileSync(glyphTableFile, 'utf8'));
-}
-
-/** Where the subset lives: Android finds an app font by its file name, so it is the family's. */
-function iconFontFile({ fontFamily } = glyphTable()) {
-  return path.join(toolkitDir, 'fonts', `${fontFamily}.ttf`);
-}
-
-const webModuleFile = path.join(toolkitDir, 'icon_font_data.ts');
+const webModuleFile = path.join(path.dirname(glyphTableFile), 'icon_font_data.ts');
 
 const glyphMapFile = path.join(path.dirname(sourceFont), '..', 'glyphmaps', 'MaterialIcons.json');
 
@@ -44,6 +35,7 @@ function missingGlyphs(glyphs) {
 /**
  * The subset for the glyph table, as TrueType; refuses a glyph the font lacks, which the subset
  * would drop. `origin` names where the glyphs were listed, for that refusal.
+ * @param {{ glyphs: Record<string, number> }} [table] @param {string} [origin]
  */
 async function makeIconFont({ glyphs } = glyphTable(), origin = path.relative(process.cwd(), glyphTableFile)) {
   const missing = missingGlyphs(glyphs);

@@ -1,6 +1,7 @@
 import { spawnSync } from 'node:child_process';
 import {
   copyFileSync,
+  cpSync,
   existsSync,
   mkdirSync,
   mkdtempSync,
@@ -88,6 +89,9 @@ describe('a glyph the installed font lacks', () => {
       mkdirSync(path.join(toolkit, 'fonts'), { recursive: true });
       mkdirSync(path.join(dir, 'scripts'));
       copyFileSync(path.join(__dirname, 'icon_font_subset.js'), path.join(dir, 'scripts', 'icon_font_subset.js'));
+      // The script takes the glyph table's place from the build's rules, which read the project.
+      cpSync(path.join(root, 'config'), path.join(dir, 'config'), { recursive: true });
+      copyFileSync(path.join(root, 'package.json'), path.join(dir, 'package.json'));
       symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
       writeFileSync(
         path.join(toolkit, 'icon_glyphs.json'),
