@@ -3,7 +3,7 @@ import { Platform } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { KeptSignIn, SessionEnd, SignInConfiguration } from '../platform/auth_session';
-import type { WebViewController } from '../platform/web_view';
+import { fakeController } from '../test_support/fake_controller';
 import { KeptStateStandIn } from '../test_support/kept_state_stand_in';
 import { reportedFailures } from '../test_support/reported_failures';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
@@ -82,13 +82,7 @@ jest.mock('../platform/web_view', () => require('../test_support/web_view_stand_
 
 const latestProps = () => webViewStandIn.latest();
 const flush = () => act(async () => {});
-const controller = {
-  canGoBack: jest.fn(async () => false),
-  canGoForward: jest.fn(async () => false),
-  goBack: jest.fn(async () => undefined),
-  goForward: jest.fn(async () => undefined),
-  loadUrl: jest.fn(async (_url: string) => undefined),
-} satisfies WebViewController;
+const controller = fakeController();
 
 const reportedErrors = reportedFailures();
 beforeEach(() => {

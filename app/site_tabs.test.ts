@@ -1,4 +1,4 @@
-import type { WebViewController } from '../platform/web_view';
+import { fakeController as controller } from '../test_support/fake_controller';
 
 import { type SiteTab, SiteTabs } from './site_tabs';
 
@@ -8,16 +8,6 @@ const tabs: SiteTab[] = [
   { title: 'Nuevos', path: '/libros/nuevos/', glyph: 0xe05e },
   { title: 'Cuenta', path: '/cuenta', glyph: 0xe7fd },
 ];
-
-function controller() {
-  return {
-    canGoBack: jest.fn(async () => false),
-    canGoForward: jest.fn(async () => false),
-    goBack: jest.fn(async () => undefined),
-    goForward: jest.fn(async () => undefined),
-    loadUrl: jest.fn(async (_url: string) => undefined),
-  } satisfies WebViewController;
-}
 
 function siteTabs(given: SiteTab[] = tabs, isIOS = false) {
   const changed = jest.fn();

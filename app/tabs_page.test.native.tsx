@@ -4,7 +4,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import type { MessagingClient } from '../platform/messaging';
 import { sharePage } from '../platform/share';
-import type { WebViewController, WebViewProps } from '../platform/web_view';
+import type { WebViewProps } from '../platform/web_view';
+import { fakeController } from '../test_support/fake_controller';
 import { webViewStandIn } from '../test_support/web_view_stand_in';
 
 import { TabbedWebViewPage } from './tabbed_page';
@@ -47,16 +48,6 @@ const ios = Platform.OS === 'ios';
 const page = (path: string) => `https://site.test:8443${path}${ios ? `${path.includes('?') ? '&' : '?'}app=ios` : ''}`;
 
 const flush = () => act(async () => {});
-
-function fakeController(answers: { back?: boolean; forward?: boolean } = {}) {
-  return {
-    canGoBack: jest.fn(async () => answers.back ?? false),
-    canGoForward: jest.fn(async () => answers.forward ?? false),
-    goBack: jest.fn(async () => undefined),
-    goForward: jest.fn(async () => undefined),
-    loadUrl: jest.fn(async (_url: string) => undefined),
-  } satisfies WebViewController;
-}
 
 /** The props each web view was last given, by its start address: one entry per web view made. */
 function webViews(): Map<string, WebViewProps> {
