@@ -6,6 +6,7 @@ import { Completer } from '../platform/toolkit';
 import type { WebViewController } from '../platform/web_view';
 
 import { linkedAddress } from './link_address';
+import type { ShownPage } from './webview_page';
 
 /** One of the owner's tabs, as the bundle carries it (config/tabs.js). */
 export interface SiteTab {
@@ -47,7 +48,7 @@ export interface TabPage {
   /** The controller from the moment the web view exists: a press of the Back key cannot wait for one. */
   controller: WebViewController | null;
   /** The page its web view shows, once told: what the share button shares. */
-  page: { url: string; title: string } | undefined;
+  page: ShownPage | undefined;
 }
 
 /** The path of an address the app opens (`https://host/path?query#fragment`). */
@@ -59,6 +60,11 @@ function pathOf(address: string): string {
 /** Whether `path` lies at or under `prefix`, segment by segment: "/books" holds "/books/1", not "/bookshop". */
 function holds(prefix: string, path: string): boolean {
   return path === prefix || path.startsWith(prefix.endsWith('/') ? prefix : `${prefix}/`);
+}
+
+/** Opens `address` in the tab's web view, once it exists, after the page it is on. */
+function loadAfter(page: TabPage, address: string): void {
+  unawaited(page.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
 }
 
 /** The tabs the app was bundled with, for the site. */
@@ -115,9 +121,7 @@ export class SiteTabs {
   readonly open = (address: string): void => {
     const index = this.tabFor(address);
     const page = this.pages[index]!;
-    if (page.startAddress !== null) {
-      unawaited(page.controllerCompleter.future.then((controller) => controller.loadUrl(address)));
-    }
+    if (page.startAddress !== null) loadAfter(page, address);
     this.show(index, address);
   };
 
@@ -127,9 +131,7 @@ export class SiteTabs {
    */
   readonly select = (index: number): void => {
     const page = this.pages[index]!;
-    if (index === this.shown && page.startAddress !== null) {
-      unawaited(page.controllerCompleter.future.then((controller) => controller.loadUrl(page.address)));
-    }
+    if (index === this.shown && page.startAddress !== null) loadAfter(page, page.address);
     this.show(index, page.address);
   };
 
@@ -141,7 +143,7 @@ export class SiteTabs {
   }
 
   /** The web view of tab `index` shows `page`. */
-  pageShown(index: number, page: { url: string; title: string }): void {
+  pageShown(index: number, page: ShownPage): void {
     this.pages[index]!.page = page;
     this.changed();
   }
