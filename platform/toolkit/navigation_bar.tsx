@@ -35,6 +35,15 @@ export function NavigationBar({ items, selected, onSelect, selectedColor, snackB
   const { colors } = useTheme();
   const insets = useSafeAreaInsets();
   const { bottom, left, right } = insets;
+  // The selected icon: iOS's tint, or white on Material's pill; labels in the theme's text colours.
+  const look = ios
+    ? { selectedIcon: selectedColor, icon: iosUnselected, selectedLabel: selectedColor, label: iosUnselected }
+    : {
+        selectedIcon: 'white',
+        icon: colors.onSurfaceVariant,
+        selectedLabel: colors.onSurface,
+        label: colors.onSurfaceVariant,
+      };
   return (
     <View>
       {/* The bar, not the snack bar, keeps clear of the screen's bottom edge. */}
@@ -50,14 +59,6 @@ export function NavigationBar({ items, selected, onSelect, selectedColor, snackB
       >
         {items.map((item, index) => {
           const isSelected = index === selected;
-          const iconColor = ios
-            ? isSelected
-              ? selectedColor
-              : iosUnselected
-            : isSelected
-              ? 'white'
-              : colors.onSurfaceVariant;
-          const labelColor = ios ? iconColor : isSelected ? colors.onSurface : colors.onSurfaceVariant;
           return (
             <Pressable
               key={index}
@@ -69,14 +70,14 @@ export function NavigationBar({ items, selected, onSelect, selectedColor, snackB
               style={ios ? styles.iosItem : styles.materialItem}
             >
               <Indicator active={!ios && isSelected} color={selectedColor}>
-                <Icon glyph={item.glyph} size={ios ? 25 : 24} color={iconColor} />
+                <Icon glyph={item.glyph} size={ios ? 25 : 24} color={isSelected ? look.selectedIcon : look.icon} />
               </Indicator>
               <Text
                 numberOfLines={1}
                 maxFontSizeMultiplier={1.3}
                 style={[
                   ios ? styles.iosLabel : styles.materialLabel,
-                  { color: labelColor },
+                  { color: isSelected ? look.selectedLabel : look.label },
                   !ios && isSelected && styles.selectedLabel,
                 ]}
               >
