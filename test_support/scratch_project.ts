@@ -251,6 +251,24 @@ export function iosAppFolder(project: ScratchProject): string {
   return xcodeProjects[0]!.replace(/\.xcodeproj$/, '');
 }
 
+/**
+ * What `expo prebuild` says when it refuses the configuration, from a project with no generated
+ * folders left; '' when it generated the projects after all.
+ */
+export function prebuildRefusal(
+  project: ScratchProject,
+  env: Record<string, string | undefined>,
+  platform = 'all',
+): string {
+  for (const folder of ['android', 'ios']) rmSync(path.join(project.dir, folder), { recursive: true, force: true });
+  try {
+    prebuild(project, env, platform);
+    return '';
+  } catch (error) {
+    return (error as Error).message;
+  }
+}
+
 /** `expo prebuild` exactly as the README gives it (no install); throws its output when it fails. */
 export function prebuild(project: ScratchProject, env: Record<string, string | undefined>, platform = 'all'): string {
   const { status, output } = project.expo(['prebuild', '--no-install', '--clean', '--platform', platform], env);

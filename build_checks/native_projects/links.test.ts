@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
@@ -10,6 +10,7 @@ import {
   iosAppFolder,
   makeScratchProject,
   prebuild,
+  prebuildRefusal,
   scratchAppJson,
   type ScratchProject,
 } from '../../test_support/scratch_project';
@@ -134,13 +135,7 @@ describe('links on', () => {
     'are refused with %s, in one message that says what to fix',
     (_name, platform, links, host, message) => {
       useLinks(links);
-      for (const folder of ['android', 'ios']) rmSync(path.join(project.dir, folder), { recursive: true, force: true });
-      let output = '';
-      try {
-        prebuild(project, { SITE_HOST: host, ...project.firebaseEnv }, platform);
-      } catch (error) {
-        output = (error as Error).message;
-      }
+      const output = prebuildRefusal(project, { SITE_HOST: host, ...project.firebaseEnv }, platform);
       expect(output).toMatch(message);
       expect(output).toContain('or set "enabled" there to false');
       // Said once, before anything is generated, as every other refusal of the configuration.

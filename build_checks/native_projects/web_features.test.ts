@@ -1,4 +1,4 @@
-import { existsSync, rmSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import path from 'node:path';
 
 import plist from '@expo/plist';
@@ -10,6 +10,7 @@ import {
   iosAppFolder,
   makeScratchProject,
   prebuild,
+  prebuildRefusal,
   scratchAppJson,
   type ScratchProject,
 } from '../../test_support/scratch_project';
@@ -126,13 +127,7 @@ describe('refused, before anything is generated', () => {
     '%s',
     (_name, platform, extra, host, message) => {
       useSettings(extra);
-      for (const folder of ['android', 'ios']) rmSync(path.join(project.dir, folder), { recursive: true, force: true });
-      let output = '';
-      try {
-        prebuild(project, { SITE_HOST: host, ...project.firebaseEnv }, platform);
-      } catch (error) {
-        output = (error as Error).message;
-      }
+      const output = prebuildRefusal(project, { SITE_HOST: host, ...project.firebaseEnv }, platform);
       expect(output).toMatch(message);
       expect(output.split(message).length - 1).toBe(1);
       expect(output).not.toMatch(/^\s+at /m);
