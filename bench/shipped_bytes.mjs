@@ -5,7 +5,7 @@
 // measured in copies of the project with app.json's options set each way (they decide what the
 // bundles hold: config/build_options.js), all off, all on, or one on at a time.
 import { execFileSync } from 'node:child_process';
-import { cpSync, mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readdirSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
@@ -118,22 +118,15 @@ function makeBlankApp(root, dir) {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
 }
 
-// Every option on, and what a copy of the project holds: what the configuration and the bundles
-// are made from.
-const { everyOptionOn: allOptionsOn, exportedEntries: projectEntries } = projectCopies;
+const { everyOptionOn: allOptionsOn } = projectCopies;
 
 /** A copy of the project whose app.json has exactly `options` of the options on. */
 function makeOptionCopy(root, dir, options) {
   rmSync(dir, { recursive: true, force: true });
-  mkdirSync(dir, { recursive: true });
-  for (const entry of projectEntries) cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
-  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const appJson = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
-  const extra = { ...appJson.expo.extra };
-  for (const name of Object.keys(allOptionsOn)) delete extra[name];
-  extra.links = { enabled: false, paths: [], appleTeamId: '' };
-  appJson.expo.extra = { ...extra, ...options };
-  writeFileSync(path.join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+  projectCopies.copyProject(root, dir, (extra) => {
+    for (const name of Object.keys(allOptionsOn)) delete extra[name];
+    return { ...extra, links: { enabled: false, paths: [], appleTeamId: '' }, ...options };
+  });
 }
 
 /** The app with `options` on, every other off. */

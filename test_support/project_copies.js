@@ -1,6 +1,8 @@
 // What the bench, the browser tests and the build-time checks make their copies of the project
 // from: the files an export reads, and every option turned on. Plain CommonJS, for the ES modules
 // of the bench and the browser tests' servers as for the tests.
+const { cpSync, mkdirSync, readFileSync, symlinkSync, writeFileSync } = require('node:fs');
+const path = require('node:path');
 
 /** What `expo export` reads of the project; a copy shares node_modules through a link. */
 const exportedEntries = Object.freeze([
@@ -43,4 +45,19 @@ const everyOptionOn = Object.freeze({
   share: true,
 });
 
-module.exports = { everyOptionOn, exportedEntries };
+/**
+ * Copies what an export reads of the project at `root` into the empty or new folder `dir`, with
+ * node_modules linked, and app.json's `expo.extra` replaced by what `changeExtra` makes of it.
+ * @param {string} root @param {string} dir
+ * @param {(extra: Record<string, unknown>) => Record<string, unknown>} changeExtra
+ */
+function copyProject(root, dir, changeExtra) {
+  mkdirSync(dir, { recursive: true });
+  for (const entry of exportedEntries) cpSync(path.join(root, entry), path.join(dir, entry), { recursive: true });
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
+  const appJson = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
+  appJson.expo.extra = changeExtra({ ...appJson.expo.extra });
+  writeFileSync(path.join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+}
+
+module.exports = { copyProject, everyOptionOn, exportedEntries };

@@ -1,6 +1,6 @@
 // The app's web build for the test site, exported and served the way a static host would,
 // run by Playwright Test as a web server once the test site is up.
-import { cpSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -41,20 +41,13 @@ async function exportBuild(root, name) {
   return outputDir;
 }
 
-// What an export reads of the project; node_modules is shared.
-const projectEntries = projectCopies.exportedEntries;
-
 /**
  * The same project with other settings in `expo.extra`, in a copy of its own: the settings are
  * the owner's choice in app.json, which the project's own build must not see changed.
  */
 function copyWith(extra) {
   const dir = mkdtempSync(path.join(os.tmpdir(), 'siteshell-e2e-copy-'));
-  for (const entry of projectEntries) cpSync(path.join(projectRoot, entry), path.join(dir, entry), { recursive: true });
-  symlinkSync(path.join(projectRoot, 'node_modules'), path.join(dir, 'node_modules'), 'dir');
-  const appJson = JSON.parse(readFileSync(path.join(dir, 'app.json'), 'utf8'));
-  appJson.expo.extra = { ...appJson.expo.extra, ...extra };
-  writeFileSync(path.join(dir, 'app.json'), `${JSON.stringify(appJson, null, 2)}\n`);
+  projectCopies.copyProject(projectRoot, dir, (own) => ({ ...own, ...extra }));
   return dir;
 }
 
