@@ -1,41 +1,18 @@
-import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { googlePayEnabled } from './google_pay';
 import { WebView } from './web_view';
-import { pageSettings } from '../../test_support/web_view_settings';
+import { libraryProps } from '../../test_support/library_web_view';
 
 // The props the library's web view is given with the owner's Google Pay setting on or off, as the
 // bundle was made with it (config/build_options.js writes the variable).
-const mockNative = { props: [] as Record<string, unknown>[] };
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return {
-    WebView: (props: Record<string, unknown>) => {
-      mockNative.props.push(props);
-      return <View />;
-    },
-  };
-});
+jest.mock('react-native-webview', () => require('../../test_support/library_web_view').libraryModule);
 
 const android = Platform.OS === 'android';
 const variable = 'EXPO_PUBLIC_OPTION_GOOGLE_PAY';
 afterEach(() => {
   delete process.env[variable];
 });
-
-function nativeProps() {
-  mockNative.props = [];
-  render(
-    <WebView
-      initialUrl="https://site.test/"
-      settings={pageSettings}
-      onWebViewCreated={() => undefined}
-      onPageFinished={() => undefined}
-    />,
-  );
-  return mockNative.props[mockNative.props.length - 1]!;
-}
 
 test.each<[string, string | undefined, boolean]>([
   ['is off when the bundle has no setting', undefined, false],
@@ -48,7 +25,7 @@ test.each<[string, string | undefined, boolean]>([
 ])('the Payment Request API %s', (_name, built, expected) => {
   if (built !== undefined) process.env[variable] = built;
   expect(googlePayEnabled()).toBe(built === 'on');
-  const props = nativeProps();
+  const props = libraryProps(WebView);
   expect('paymentRequestEnabled' in props).toBe(expected);
   if (expected) expect(props.paymentRequestEnabled).toBe(true);
 });

@@ -1,21 +1,11 @@
-import { render } from '@testing-library/react-native';
 import { Platform } from 'react-native';
 
 import { WebView } from './web_view';
-import { pageSettings } from '../../test_support/web_view_settings';
+import { libraryProps } from '../../test_support/library_web_view';
 
 // The props the library's web view is given, with the owner's location setting on or off (read
 // from the app configuration in site_permissions.ts, tested there).
-const mockNative = { props: [] as Record<string, unknown>[] };
-jest.mock('react-native-webview', () => {
-  const { View } = require('react-native');
-  return {
-    WebView: (props: Record<string, unknown>) => {
-      mockNative.props.push(props);
-      return <View />;
-    },
-  };
-});
+jest.mock('react-native-webview', () => require('../../test_support/library_web_view').libraryModule);
 const mockSettings = { location: false };
 jest.mock('./site_permissions', () => ({ locationEnabled: () => mockSettings.location }));
 
@@ -23,16 +13,7 @@ const android = Platform.OS === 'android';
 
 function nativeProps(location: boolean) {
   mockSettings.location = location;
-  mockNative.props = [];
-  render(
-    <WebView
-      initialUrl="https://site.test/"
-      settings={pageSettings}
-      onWebViewCreated={() => undefined}
-      onPageFinished={() => undefined}
-    />,
-  );
-  return mockNative.props[mockNative.props.length - 1]!;
+  return libraryProps(WebView);
 }
 
 test.each<[string, boolean, boolean]>([
